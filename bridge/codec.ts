@@ -1,0 +1,44 @@
+import type { BridgeMessage } from './protocol.js';
+
+// Byte framing for carriers that move bytes, not objects (the loopback WebSocket).
+// A frame is: u32 big-endian length of a JSON header, the header, then the raw bytes of
+// the message's `data` or `details` payload, if it has one. Binary stays binary.
+// Only `data` (send / message) and `status.details` (end) are binary in the protocol.
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export function encodeFrame(message: BridgeMessage): Uint8Array {
+  let payload: Uint8Array | undefined;
+  let header: unknown = message;
+  if ((message.t === 'send' || message.t === 'message') && message.data) {
+    payload = message.data;
+    header = { ...message, data: undefined, bin: 'data' };
+  } else if (message.t === 'end' && message.status.details) {
+    payload = message.status.details;
+    header = { ...message, status: { ...message.status, details: undefined }, bin: 'details' };
+  }
+  const json = encoder.encode(JSON.stringify(header));
+  const frame = new Uint8Array(4 + json.length + (payload?.length ?? 0));
+  new DataView(frame.buffer).setUint32(0, json.length);
+  frame.set(json, 4);
+  if (payload) frame.set(payload, 4 + json.length);
+  return frame;
+}
+
+export function decodeFrame(frame: Uint8Array): BridgeMessage {
+  if (frame.length < 4) throw new Error('bridge frame too short');
+  const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
+  if (4 + length > frame.length) throw new Error('bridge frame header overruns the frame');
+  const header = JSON.parse(decoder.decode(frame.subarray(4, 4 + length)));
+  if (typeof header !== 'object' || header === null || typeof header.t !== 'string') {
+    throw new Error('bridge frame without a message type');
+  }
+  const payload = frame.slice(4 + length);
+  const bin = header.bin;
+  delete header.bin;
+  if (bin === 'data') header.data = payload;
+  else if (bin === 'details') header.status.details = payload;
+  else if (header.t === 'send' || header.t === 'message') header.data = new Uint8Array(0);
+  return header as BridgeMessage;
+}

@@ -1,0 +1,105 @@
+import { decodeFrame, encodeFrame } from './codec.js';
+import type { BridgeMessage } from './protocol.js';
+
+/** A duplex carrier of bridge messages. The protocol knows nothing else about its carrier. */
+export interface BridgePort<In extends BridgeMessage = BridgeMessage, Out extends BridgeMessage = BridgeMessage> {
+  /** Sends one message; silently dropped once the port is closed. */
+  send(message: Out): void;
+  /** Registers the receiver of incoming messages. */
+  onMessage(listener: (message: In) => void): void;
+  /** Registers a listener for the end of the carrier, from either side. */
+  onClose(listener: () => void): void;
+  /** Ends the carrier. */
+  close(): void;
+}
+
+/** The part of a WebSocket that both the browser's and the `ws` package's sockets offer. */
+export interface WebSocketLike {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: Uint8Array): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'close' | 'error', listener: () => void): void;
+}
+
+const OPEN = 1;
+
+/** Carries bridge messages over an open WebSocket, one binary frame per message. */
+export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessage>(
+  socket: WebSocketLike,
+): BridgePort<In, Out> {
+  socket.binaryType = 'arraybuffer';
+  const closeListeners: Array<() => void> = [];
+  let closed = false;
+  const markClosed = () => {
+    if (closed) return;
+    closed = true;
+    for (const listener of closeListeners) listener();
+  };
+  socket.addEventListener('close', markClosed);
+  socket.addEventListener('error', markClosed);
+  return {
+    send(message) {
+      if (closed || socket.readyState !== OPEN) return;
+      socket.send(encodeFrame(message));
+    },
+    onMessage(listener) {
+      socket.addEventListener('message', (event) => {
+        const data = event.data;
+        if (!(data instanceof ArrayBuffer)) {
+          // Text frames are not part of the protocol: a peer that sends them is not ours.
+          socket.close(1003, 'binary frames only');
+          return;
+        }
+        let message: BridgeMessage;
+        try {
+          message = decodeFrame(new Uint8Array(data));
+        } catch {
+          socket.close(1007, 'malformed bridge frame');
+          return;
+        }
+        listener(message as In);
+      });
+    },
+    onClose(listener) {
+      if (closed) listener();
+      else closeListeners.push(listener);
+    },
+    close() {
+      socket.close(1000);
+      markClosed();
+    },
+  };
+}
+
+/** Two connected in-memory ports, for tests and for carriers that pass objects directly. */
+export function portPair<A extends BridgeMessage, B extends BridgeMessage>(): [BridgePort<A, B>, BridgePort<B, A>] {
+  type Side = { listeners: Array<(m: BridgeMessage) => void>; close: Array<() => void> };
+  const sides: [Side, Side] = [
+    { listeners: [], close: [] },
+    { listeners: [], close: [] },
+  ];
+  let closed = false;
+  const make = (self: Side, peer: Side): BridgePort<never, never> => ({
+    send(message: BridgeMessage) {
+      if (closed) return;
+      queueMicrotask(() => {
+        if (!closed) for (const l of peer.listeners) l(message);
+      });
+    },
+    onMessage(listener: (m: never) => void) {
+      self.listeners.push(listener as (m: BridgeMessage) => void);
+    },
+    onClose(listener) {
+      if (closed) listener();
+      else self.close.push(listener);
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      for (const side of sides) for (const l of side.close) l();
+    },
+  });
+  return [make(sides[0], sides[1]), make(sides[1], sides[0])] as never;
+}
