@@ -1,0 +1,36 @@
+// Design units to logical pixels: widths and font sizes scale with the width ratio, heights with the height ratio.
+import { currentDesignSize, type DesignSize, useDesignSize } from './design_size';
+import { currentScreenSize, useScreenSize } from './screen_size';
+import type { ScreenSize } from './screen_type';
+
+export interface DesignUnits {
+  /** A width in design units, in logical pixels. */
+  w(value: number): number;
+  /** A height in design units, in logical pixels. */
+  h(value: number): number;
+  /** A font size in design units, in logical pixels; it follows the width ratio alone. */
+  sp(value: number): number;
+}
+
+/** The conversions for a given screen and design size. */
+export function designUnits(screen: ScreenSize, design: DesignSize): DesignUnits {
+  const widthRatio = screen.width / design.width;
+  const heightRatio = screen.height / design.height;
+  return {
+    w: (value) => value * widthRatio,
+    h: (value) => value * heightRatio,
+    sp: (value) => value * widthRatio,
+  };
+}
+
+// The plain forms read the screen and design size at the moment of the call (and are tracked inside observers).
+export const w = (value: number): number => designUnits(currentScreenSize(), currentDesignSize()).w(value);
+export const h = (value: number): number => designUnits(currentScreenSize(), currentDesignSize()).h(value);
+export const sp = (value: number): number => designUnits(currentScreenSize(), currentDesignSize()).sp(value);
+
+/** The conversions for the current screen and design size; the component renders again when either changes. */
+export function useDesignUnits(): DesignUnits {
+  const screen = useScreenSize();
+  const design = useDesignSize();
+  return designUnits(screen, design);
+}

@@ -1,0 +1,23 @@
+// Shows the top page of the top-level stack; the pages below stay mounted, hidden.
+import { observer } from 'mobx-react-lite';
+import type { AppNavigator } from './app_navigator';
+import { PageFrame } from './page_frame';
+import { RouteProvider } from './route_context';
+
+export const AppNavigatorView = observer(function AppNavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const stack = navigator.stack;
+  return (
+    <div data-app-navigator="" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {stack.map((entry, index) => {
+        const Page = navigator.routes.component(entry.page);
+        return (
+          <PageFrame key={entry.id} page={entry.page} visible={index === stack.length - 1} animateIn={index > 0}>
+            <RouteProvider route={entry}>
+              <Page />
+            </RouteProvider>
+          </PageFrame>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,44 @@
+// Pages are looked up by name when they are shown, so each area of the app plugs its page in at start-up
+// without the route table importing it. A name nobody registered shows a plain placeholder naming the page.
+import { type ComponentType, createElement } from 'react';
+
+export type PageName =
+  'HomePage' | 'PeoplePage' | 'ConversationsPage' | 'ChatPage' | 'SettingPage' | 'ArticlePage' | 'SignInPage';
+
+/** A routed page: a component without props; it reads its route through `useRouteParams`. */
+export type PageComponent = ComponentType;
+
+export class PageFactories {
+  private readonly pages = new Map<PageName, PageComponent>();
+  // One placeholder component per name, so a page is not remounted just because it is looked up again.
+  private readonly placeholders = new Map<PageName, PageComponent>();
+
+  /** Plugs in the page shown for the name. */
+  register(name: PageName, page: PageComponent): void {
+    this.pages.set(name, page);
+  }
+
+  /** The page registered for the name, or the placeholder naming it. */
+  component(name: PageName): PageComponent {
+    return this.pages.get(name) ?? this.placeholder(name);
+  }
+
+  private placeholder(name: PageName): PageComponent {
+    let page = this.placeholders.get(name);
+    if (!page) {
+      const placeholder = () => createElement('div', { 'data-placeholder-page': name }, name);
+      placeholder.displayName = name;
+      page = placeholder;
+      this.placeholders.set(name, page);
+    }
+    return page;
+  }
+}
+
+/** The application's pages. */
+export const appPageFactories = new PageFactories();
+
+/** Plugs a page into the application's pages. */
+export function registerPage(name: PageName, page: PageComponent): void {
+  appPageFactories.register(name, page);
+}
