@@ -4,6 +4,13 @@
 /** The five platforms the app runs on. */
 export type PlatformKind = 'android' | 'ios' | 'macos' | 'windows' | 'linux';
 
+/** Every platform kind, for checking a kind that arrives from outside (the host, a plugin). */
+export const platformKinds: readonly PlatformKind[] = ['android', 'ios', 'macos', 'windows', 'linux'];
+
+export function isPlatformKind(value: unknown): value is PlatformKind {
+  return typeof value === 'string' && (platformKinds as readonly string[]).includes(value);
+}
+
 /** Desktop platforms get the desktop window steps, the light theme and the window-width layout rule. */
 export function isDesktopKind(kind: PlatformKind): boolean {
   return kind === 'macos' || kind === 'windows' || kind === 'linux';
@@ -14,6 +21,9 @@ export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'other
 
 /** How the URL launcher opens a link. */
 export type LaunchMode = 'default' | 'inApp' | 'external';
+
+/** Every launch mode, for checking a mode that arrives from outside. */
+export const launchModes: readonly LaunchMode[] = ['default', 'inApp', 'external'];
 
 export type Unsubscribe = () => void;
 
@@ -52,20 +62,29 @@ export interface SecureStore {
 export interface DesktopWindow {
   /** Resolves when the native window is ready to be shown. */
   waitUntilReadyToShow(): Promise<void>;
+  /** Whether the window is in full screen. */
   isFullScreen(): Promise<boolean>;
+  /** Enters or leaves full screen. */
   setFullScreen(value: boolean): Promise<void>;
+  /** Whether the window is maximized. */
   isMaximized(): Promise<boolean>;
+  /** Leaves the maximized state. */
   unmaximize(): Promise<void>;
+  /** Whether the window is minimized. */
   isMinimized(): Promise<boolean>;
+  /** Brings a minimized window back to its previous state. */
   restore(): Promise<void>;
   /** Centres the window in the visible area of the primary display, keeping its size. */
   center(): Promise<void>;
+  /** The smallest size, in logical pixels, the window may be given; a smaller window grows to it. */
   setMinimumSize(width: number, height: number): Promise<void>;
   /** Background colour as ARGB components 0..255. */
   setBackgroundColor(argb: { a: number; r: number; g: number; b: number }): Promise<void>;
   /** 'normal': the system-drawn title bar with its buttons. */
   setTitleBarStyle(style: 'normal', options: { windowButtonVisibility: boolean }): Promise<void>;
+  /** Whether the window may be maximized. */
   setMaximizable(value: boolean): Promise<void>;
+  /** Locks resizing to width / height = ratio. */
   setAspectRatio(ratio: number): Promise<void>;
   /** Shows the window as an active window. */
   show(): Promise<void>;
@@ -80,9 +99,13 @@ export interface Platform {
   deviceLocale(): string;
   /** The device identifier, or null when the platform gives none. */
   deviceId(): Promise<string | null>;
+  /** Network connectivity and its changes. */
   readonly connectivity: Connectivity;
+  /** Opens links in a browser or another application. */
   readonly urlLauncher: UrlLauncher;
+  /** Links of the app's own scheme (login callbacks). */
   readonly links: IncomingLinks;
+  /** Where the backend session is kept. */
   readonly secureStore: SecureStore;
   /** Window operations; null on phones. */
   readonly window: DesktopWindow | null;

@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { CapacitorPlatform } from './capacitor_platform.js';
+import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
+import type { ConnectivityResult, LaunchMode } from './platform.js';
+
+// The plugins as the phone shell would hand them over, answering from fields the test sets.
+class FakePlugins implements CapacitorPlugins {
+  readonly calls: string[] = [];
+  platform = 'android';
+  identifier = 'android-id-1';
+  status: NetworkStatus = { connected: true, connectionType: 'wifi' };
+  launchUrl: string | undefined;
+  openableUrls = new Set<string>();
+  openCompletes = true;
+  readonly stored = new Map<string, string>();
+  readonly networkListeners = new Set<(status: NetworkStatus) => void>();
+  readonly urlListeners = new Set<(event: { url: string }) => void>();
+  // Registrations complete only when the test says so, as the native side answers later.
+  readonly pendingRegistrations: Array<() => void> = [];
+
+  private register<T>(set: Set<T>, listener: T): Promise<PluginListenerHandle> {
+    return new Promise((resolve) => {
+      this.pendingRegistrations.push(() => {
+        set.add(listener);
+        resolve({ remove: async () => void set.delete(listener) });
+      });
+    });
+  }
+
+  completeRegistrations() {
+    for (const complete of this.pendingRegistrations.splice(0)) complete();
+  }
+
+  device = {
+    getId: async () => ({ identifier: this.identifier }),
+    getLanguageTag: async () => ({ value: 'zh-CN' }),
+  };
+  network = {
+    getStatus: async () => this.status,
+    addListener: (_: 'networkStatusChange', listener: (status: NetworkStatus) => void) =>
+      this.register(this.networkListeners, listener),
+  };
+  app = {
+    getLaunchUrl: async () => (this.launchUrl ? { url: this.launchUrl } : undefined),
+    addListener: (_: 'appUrlOpen', listener: (event: { url: string }) => void) =>
+      this.register(this.urlListeners, listener),
+  };
+  browser = {
+    open: async ({ url }: { url: string }) => void this.calls.push(`browser.open ${url}`),
+  };
+  appLauncher = {
+    canOpenUrl: async ({ url }: { url: string }) => ({ value: this.openableUrls.has(url) }),
+    openUrl: async ({ url }: { url: string }) => {
+      this.calls.push(`appLauncher.openUrl ${url}`);
+      return { completed: this.openCompletes };
+    },
+  };
+  share = { share: async ({ text }: { text: string }) => void this.calls.push(`share ${text}`) };
+  clipboard = { write: async (options: { string: string }) => void this.calls.push(`clipboard ${options.string}`) };
+  secureStorage = {
+    get: async (key: string) => this.stored.get(key) ?? null,
+    set: async (key: string, value: string) => void this.stored.set(key, value),
+    remove: async (key: string) => void this.stored.delete(key),
+  };
+  appReview = { openAppStore: async () => void this.calls.push('appReview.openAppStore') };
+  edgeToEdge = { enable: async () => void this.calls.push('edgeToEdge.enable') };
+}
+
+type Settings = Partial<Pick<FakePlugins, 'platform' | 'identifier' | 'status' | 'launchUrl' | 'openCompletes'>>;
+
+async function phone(settings: Settings = {}) {
+  const plugins = Object.assign(new FakePlugins(), settings);
+  plugins.openableUrls.add('mailto:a@example.com');
+  return { plugins, platform: await CapacitorPlatform.create(plugins) };
+}
+
+describe('CapacitorPlatform', () => {
+  it.each(['android', 'ios'] as const)('is a phone without a window on %s', async (kind) => {
+    const { platform } = await phone({ platform: kind });
+    expect([platform.kind, platform.isDesktop, platform.window, platform.deviceLocale()]).toEqual([
+      kind,
+      false,
+      null,
+      'zh-CN',
+    ]);
+  });
+
+  it('refuses to run outside a phone shell', async () => {
+    await expect(phone({ platform: 'web' })).rejects.toThrow('unsupported platform: web');
+  });
+
+  it.each([
+    ['an identifier', 'android-id-1', 'android-id-1'],
+    ['none for an empty one', '', null],
+  ])('answers the device identifier with %s', async (_, identifier, expected) => {
+    const { platform } = await phone({ identifier });
+    expect(await platform.deviceId()).toBe(expected);
+  });
+
+  it.each<[NetworkStatus, ConnectivityResult]>([
+    [{ connected: true, connectionType: 'wifi' }, 'wifi'],
+    [{ connected: true, connectionType: 'cellular' }, 'mobile'],
+    [{ connected: true, connectionType: 'unknown' }, 'other'],
+    [{ connected: false, connectionType: 'wifi' }, 'none'],
+    [{ connected: false, connectionType: 'none' }, 'none'],
+  ])('reads the network status %o as %s', async (status, expected) => {
+    const { platform } = await phone({ status });
+    expect(await platform.connectivity.check()).toBe(expected);
+  });
+
+  it('follows network changes and stops even when unsubscribed before the registration completed', async () => {
+    const { platform, plugins } = await phone();
+    const heard: ConnectivityResult[] = [];
+    const stop = platform.connectivity.onChange((result) => heard.push(result));
+    plugins.completeRegistrations();
+    await Promise.resolve();
+    for (const l of plugins.networkListeners) l({ connected: false, connectionType: 'none' });
+    for (const l of plugins.networkListeners) l({ connected: true, connectionType: 'cellular' });
+    stop();
+    for (const l of plugins.networkListeners) l({ connected: true, connectionType: 'wifi' });
+    expect(heard).toEqual(['none', 'mobile']);
+
+    const early = platform.links.onLink(() => heard.push('other'));
+    early();
+    plugins.completeRegistrations();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(plugins.urlListeners.size).toBe(0);
+  });
+
+  it('hands over the launch link and later links', async () => {
+    const { platform, plugins } = await phone({ launchUrl: 'cn.quorvane.velora://login-callback/#a=1' });
+    expect(await platform.links.launchLink()).toBe('cn.quorvane.velora://login-callback/#a=1');
+    plugins.launchUrl = undefined;
+    expect(await platform.links.launchLink()).toBeNull();
+    const links: string[] = [];
+    platform.links.onLink((url) => links.push(url));
+    plugins.completeRegistrations();
+    await Promise.resolve();
+    for (const l of plugins.urlListeners) l({ url: 'cn.quorvane.velora://login-callback/#a=2' });
+    expect(links).toEqual(['cn.quorvane.velora://login-callback/#a=2']);
+  });
+
+  it.each<[string, LaunchMode, boolean, boolean, string[]]>([
+    ['https://example.com/', 'default', true, true, ['browser.open https://example.com/']],
+    ['https://example.com/', 'inApp', true, true, ['browser.open https://example.com/']],
+    ['https://example.com/', 'external', true, true, ['appLauncher.openUrl https://example.com/']],
+    ['mailto:a@example.com', 'default', true, true, ['appLauncher.openUrl mailto:a@example.com']],
+    ['mailto:a@example.com', 'inApp', true, false, []],
+    ['tel:123', 'default', false, false, []],
+    ['not a link', 'default', false, false, []],
+  ])('%s in mode %s: can launch %s, launched %s', async (url, mode, canLaunch, launched, calls) => {
+    const { platform, plugins } = await phone();
+    expect(await platform.urlLauncher.canLaunch(url)).toBe(canLaunch);
+    expect(await platform.urlLauncher.launch(url, mode)).toBe(launched);
+    expect(plugins.calls).toEqual(calls);
+  });
+
+  it('reports an external launch the system did not complete', async () => {
+    const { platform } = await phone({ openCompletes: false });
+    expect(await platform.urlLauncher.launch('https://example.com/', 'external')).toBe(false);
+  });
+
+  it('uses the plugins for the secure store, clipboard, share sheet, store page and system bars', async () => {
+    const { platform, plugins } = await phone();
+    await platform.secureStore.set('session', 's');
+    expect(await platform.secureStore.get('session')).toBe('s');
+    await platform.secureStore.remove('session');
+    expect(await platform.secureStore.get('session')).toBeNull();
+    await platform.copyText('code');
+    await platform.shareText('Try Orbelle');
+    await platform.openStoreListing();
+    await platform.setEdgeToEdgeSystemUi();
+    expect(plugins.calls).toEqual([
+      'clipboard code',
+      'share Try Orbelle',
+      'appReview.openAppStore',
+      'edgeToEdge.enable',
+    ]);
+  });
+});

@@ -1,0 +1,147 @@
+import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
+import type {
+  Connectivity,
+  ConnectivityResult,
+  IncomingLinks,
+  LaunchMode,
+  Platform,
+  SecureStore,
+  Unsubscribe,
+  UrlLauncher,
+} from './platform.js';
+
+/** The phone platform, over the phone shell's plugins. */
+export class CapacitorPlatform implements Platform {
+  readonly kind: 'android' | 'ios';
+  readonly isDesktop = false;
+  readonly window = null;
+  readonly connectivity: Connectivity;
+  readonly urlLauncher: UrlLauncher;
+  readonly links: IncomingLinks;
+  readonly secureStore: SecureStore;
+
+  /** Reads what the platform fixes for the run (the locale) and builds the platform. */
+  static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {
+    const { value } = await plugins.device.getLanguageTag();
+    return new CapacitorPlatform(plugins, value);
+  }
+
+  constructor(
+    private readonly plugins: CapacitorPlugins,
+    private readonly locale: string,
+  ) {
+    if (plugins.platform !== 'android' && plugins.platform !== 'ios') {
+      throw new Error(`The phone shell runs on an unsupported platform: ${plugins.platform}`);
+    }
+    this.kind = plugins.platform;
+    this.connectivity = {
+      check: async () => connectivityOf(await plugins.network.getStatus()),
+      onChange: (listener) =>
+        listen<NetworkStatus>(
+          (l) => plugins.network.addListener('networkStatusChange', l),
+          (status) => listener(connectivityOf(status)),
+        ),
+    };
+    this.urlLauncher = {
+      canLaunch: (url) => this.canLaunch(url),
+      launch: (url, mode) => this.launch(url, mode),
+    };
+    this.links = {
+      launchLink: async () => (await plugins.app.getLaunchUrl())?.url ?? null,
+      onLink: (listener) =>
+        listen<{ url: string }>(
+          (l) => plugins.app.addListener('appUrlOpen', l),
+          (event) => listener(event.url),
+        ),
+    };
+    this.secureStore = plugins.secureStorage;
+  }
+
+  deviceLocale(): string {
+    return this.locale;
+  }
+
+  async deviceId(): Promise<string | null> {
+    const { identifier } = await this.plugins.device.getId();
+    return identifier || null;
+  }
+
+  setEdgeToEdgeSystemUi(): Promise<void> {
+    return this.plugins.edgeToEdge.enable();
+  }
+
+  copyText(text: string): Promise<void> {
+    return this.plugins.clipboard.write({ string: text });
+  }
+
+  async shareText(text: string): Promise<void> {
+    await this.plugins.share.share({ text });
+  }
+
+  openStoreListing(): Promise<void> {
+    return this.plugins.appReview.openAppStore();
+  }
+
+  private async canLaunch(url: string): Promise<boolean> {
+    const scheme = schemeOf(url);
+    if (scheme === null) return false;
+    // The in-app browser opens any web link; other schemes need an installed app that claims them.
+    if (scheme === 'http:' || scheme === 'https:') return true;
+    return (await this.plugins.appLauncher.canOpenUrl({ url })).value;
+  }
+
+  private async launch(url: string, mode: LaunchMode): Promise<boolean> {
+    if (!(await this.canLaunch(url))) return false;
+    const web = schemeOf(url) === 'http:' || schemeOf(url) === 'https:';
+    if (web && mode !== 'external') {
+      await this.plugins.browser.open({ url });
+      return true;
+    }
+    // Only web pages can be shown inside the app.
+    if (mode === 'inApp') return false;
+    return (await this.plugins.appLauncher.openUrl({ url })).completed;
+  }
+}
+
+function connectivityOf(status: NetworkStatus): ConnectivityResult {
+  if (!status.connected) return 'none';
+  switch (status.connectionType) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'none':
+      return 'none';
+    default:
+      return 'other';
+  }
+}
+
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+// Plugin listeners are registered asynchronously. An unsubscribe silences the listener at once and removes it
+// as soon as its registration has completed, even when that is later.
+function listen<E>(
+  register: (listener: (event: E) => void) => Promise<PluginListenerHandle>,
+  listener: (event: E) => void,
+): Unsubscribe {
+  let handle: PluginListenerHandle | null = null;
+  let removed = false;
+  void register((event) => {
+    if (!removed) listener(event);
+  }).then((registered) => {
+    if (removed) void registered.remove();
+    else handle = registered;
+  });
+  return () => {
+    if (removed) return;
+    removed = true;
+    void handle?.remove();
+  };
+}
