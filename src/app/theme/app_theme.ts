@@ -1,0 +1,88 @@
+// The app's two themes. The platform alone picks one: light on desktops, dark on phones, whatever the system's
+// own light or dark setting says.
+import { isDesktopKind, type PlatformKind } from '../../platform/platform';
+import { type Argb, type Brightness, type ColorScheme, colorSchemeFromSeed } from './color_scheme';
+
+/** Colours of the phone bottom bar; labels and icons share the selected/unselected test. */
+export interface NavigationBarTheme {
+  readonly background: Argb;
+  /** Elevation adds no tint: fully transparent. */
+  readonly surfaceTint: Argb;
+  /** Label size in design units (scaled with the width by the layout rule). */
+  readonly labelFontSize: number;
+  readonly selectedColor: Argb;
+  readonly unselectedColor: Argb;
+}
+
+/** What the theme asks of the phone's system bars; the platform applies it. */
+export interface SystemBarsStyle {
+  readonly statusBarColor: Argb;
+  /** Colour of the status bar's icons: 'light' icons suit a dark page. */
+  readonly statusBarIconBrightness: Brightness;
+  readonly navigationBarColor: Argb;
+  readonly navigationBarIconBrightness: Brightness;
+  /** Null when the theme leaves the divider to the system. */
+  readonly navigationBarDividerColor: Argb | null;
+}
+
+export interface AppTheme {
+  readonly name: 'dark' | 'light';
+  readonly brightness: Brightness;
+  readonly colorScheme: ColorScheme;
+  /** The colour behind every page. */
+  readonly pageBackground: Argb;
+  /** Null when the theme has no bottom-bar colours of its own. */
+  readonly navigationBar: NavigationBarTheme | null;
+  readonly systemBars: SystemBarsStyle;
+}
+
+const transparent: Argb = 0x00000000;
+
+const darkScheme = colorSchemeFromSeed(0xff29634f, 'dark', { background: 0xff141416 });
+
+/** The phones' theme. */
+export const darkTheme: AppTheme = {
+  name: 'dark',
+  brightness: 'dark',
+  colorScheme: darkScheme,
+  pageBackground: darkScheme.background,
+  navigationBar: {
+    background: 0xff212123,
+    surfaceTint: transparent,
+    labelFontSize: 14,
+    selectedColor: 0xffffffff,
+    unselectedColor: 0xff8a8a8c,
+  },
+  systemBars: {
+    statusBarColor: transparent,
+    statusBarIconBrightness: 'light',
+    navigationBarColor: transparent,
+    navigationBarIconBrightness: 'light',
+    navigationBarDividerColor: transparent,
+  },
+};
+
+/** The desktops' theme. */
+export const lightTheme: AppTheme = {
+  name: 'light',
+  brightness: 'light',
+  colorScheme: colorSchemeFromSeed(0xff86efac, 'light', {
+    background: 0xfffafaf9,
+    surface: 0xfff5f5f4,
+    outline: 0xffe0e2e5,
+  }),
+  pageBackground: 0xfffafaf9,
+  navigationBar: null,
+  systemBars: {
+    statusBarColor: transparent,
+    statusBarIconBrightness: 'dark',
+    navigationBarColor: transparent,
+    navigationBarIconBrightness: 'light',
+    navigationBarDividerColor: null,
+  },
+};
+
+/** The theme for a platform: light on macOS, Windows and Linux, dark on Android and iOS. */
+export function themeForPlatform(kind: PlatformKind): AppTheme {
+  return isDesktopKind(kind) ? lightTheme : darkTheme;
+}
