@@ -1,0 +1,237 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { BridgeClient } from '../bridge/client.js';
+import { type WebSocketLike, webSocketPort } from '../bridge/port.js';
+import type { CallStatus, HostMessage, UiMessage } from '../bridge/protocol.js';
+import { type DevHost, startDevHost } from './dev_host.js';
+import { OpRecorder } from './platform/op_recorder.js';
+
+// The built UI, and beside it a file the server must never hand out.
+const base = mkdtempSync(join(tmpdir(), 'orbelle-devhost-'));
+const ui = join(base, 'ui');
+mkdirSync(join(ui, 'assets'), { recursive: true });
+mkdirSync(join(base, 'private'));
+writeFileSync(join(ui, 'index.html'), '<!doctype html><title>Orbelle</title>');
+writeFileSync(join(ui, 'assets', 'app.js'), 'console.log(1)');
+writeFileSync(join(ui, 'assets', 'app.css'), 'body{}');
+writeFileSync(join(ui, 'assets', 'lato.woff2'), 'w');
+writeFileSync(join(ui, 'assets', 'icon.svg'), '<svg/>');
+writeFileSync(join(base, 'private', 'secret.txt'), 'top secret');
+writeFileSync(join(base, 'ui-sibling.txt'), 'sibling');
+symlinkSync(join(base, 'private'), join(ui, 'link'));
+
+async function unusedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+let host: DevHost;
+beforeAll(async () => {
+  host = await startDevHost({ staticDir: ui, chatServer: { host: 'localhost', port: await unusedPort() } });
+});
+afterAll(() => host.close());
+
+// A raw request, so the path reaches the server exactly as written (fetch would tidy up "..").
+function get(
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  const { port } = new URL(host.origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function connect(target: DevHost, options: { path?: string; origin?: string | null } = {}) {
+  const path = options.path ?? `/bridge?k=${target.secret}`;
+  const origin = options.origin === undefined ? target.origin : options.origin;
+  const socket = new WebSocket(`${target.origin.replace('http', 'ws')}${path}`, origin === null ? {} : { origin });
+  return new Promise<{ client: BridgeClient; socket: WebSocket }>((resolve, reject) => {
+    socket.once('open', () =>
+      resolve({
+        client: new BridgeClient(webSocketPort<HostMessage, UiMessage>(socket as unknown as WebSocketLike)),
+        socket,
+      }),
+    );
+    socket.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    socket.once('error', reject);
+  });
+}
+
+describe('the built UI', () => {
+  it('serves index.html at "/" under a strict content security policy', async () => {
+    const page = await get('/');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<title>Orbelle</title>');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe|\*)/);
+    expect(policy).toContain(`connect-src 'self' ${host.origin.replace('http', 'ws')}`);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['/assets/app.js', 'text/javascript; charset=utf-8'],
+    ['/assets/app.css', 'text/css; charset=utf-8'],
+    ['/assets/lato.woff2', 'font/woff2'],
+    ['/assets/icon.svg', 'image/svg+xml'],
+    ['/index.html', 'text/html; charset=utf-8'],
+  ])('serves %s as %s', async (path, type) => {
+    const file = await get(path);
+    expect(file.status).toBe(200);
+    expect(file.headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    '/../private/secret.txt',
+    '/%2e%2e/private/secret.txt',
+    '/assets/..%2f..%2fprivate%2fsecret.txt',
+    '/..%5cprivate%5csecret.txt',
+    '/link/secret.txt',
+    '/../ui-sibling.txt',
+    '/assets',
+    '/missing.js',
+    '/%E0%A4%A',
+    '/index.html%00.js',
+  ])('refuses %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('secret');
+  });
+
+  it('answers only GET and HEAD', async () => {
+    expect((await get('/', 'POST')).status).toBe(405);
+    expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' });
+  });
+});
+
+describe('the bridge socket', () => {
+  it.each<[string, { path?: string; origin?: string | null }]>([
+    ['a wrong secret', { path: '/bridge?k=not-the-secret' }],
+    ['no secret', { path: '/bridge' }],
+    ['the secret twice', { path: '/bridge?k=x&k=y' }],
+    ['another path', { path: '/other?k=SECRET' }],
+    ['another origin', { origin: 'http://evil.example' }],
+    ['the right host on another port', { origin: 'http://127.0.0.1:1' }],
+    ['localhost instead of 127.0.0.1', { origin: 'http://localhost' }],
+    ['no origin', { origin: null }],
+  ])('refuses a socket with %s (403)', async (_name, options) => {
+    const path = options.path?.replace('SECRET', host.secret);
+    await expect(connect(host, { ...options, path })).rejects.toThrow('refused with 403');
+  });
+
+  it('uses a fresh secret for every run', async () => {
+    const other = await startDevHost({ staticDir: ui, chatServer: { host: 'localhost', port: 1 } });
+    try {
+      expect(other.secret).not.toBe(host.secret);
+      expect(other.secret.length).toBeGreaterThanOrEqual(32);
+      expect(other.url).toBe(`${other.origin}/#k=${other.secret}`);
+      expect(other.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      await expect(connect(other, { path: `/bridge?k=${host.secret}` })).rejects.toThrow('403');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('platform requests over the bridge', () => {
+  it('answers the platform and this machine’s device id on emulated Linux, and records them', async () => {
+    const { client, socket } = await connect(host);
+    try {
+      host.requests.clear();
+      await expect(client.request('platform.kind')).resolves.toBe('linux');
+      const id = await client.request('device.id');
+      expect(id === null || typeof id === 'string').toBe(true);
+      await expect(client.request('no.such.op')).rejects.toThrow('Unknown platform request "no.such.op"');
+      await expect(client.request('platform.kind', { x: 1 })).rejects.toThrow('takes no arguments');
+      expect(host.requests.ops).toEqual(['platform.kind', 'device.id']);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it.each([
+    ['android', 'dev-android-device-id'],
+    ['ios', 'dev-ios-identifier-for-vendor'],
+    ['macos', 'dev-macos-platform-uuid'],
+    ['windows', '{DE7E1000-0000-4000-8000-00000000D0E5}'],
+  ] as const)('emulates %s with a stand-in device id', async (platform, id) => {
+    const emulated = await startDevHost({ staticDir: ui, platform, chatServer: { host: 'localhost', port: 1 } });
+    const { client, socket } = await connect(emulated);
+    try {
+      await expect(client.request('platform.kind')).resolves.toBe(platform);
+      await expect(client.request('device.id')).resolves.toBe(id);
+    } finally {
+      socket.close();
+      await emulated.close();
+    }
+  });
+
+  it('hands requests and events to plugged-in platform services, and stops the events when the UI leaves', async () => {
+    const listeners = new Set<(topic: string, payload: unknown) => void>();
+    const recorder = new OpRecorder();
+    const plugged = await startDevHost({
+      staticDir: ui,
+      chatServer: { host: 'localhost', port: 1 },
+      platformServices: {
+        request: async (op, args) => {
+          recorder.record(op, args);
+          return `answer to ${op}`;
+        },
+        onEvent: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        recorder,
+      },
+    });
+    const { client, socket } = await connect(plugged);
+    try {
+      await expect(client.request('platform.locale')).resolves.toBe('answer to platform.locale');
+      expect(plugged.requests.ops).toEqual(['platform.locale']);
+      const links: unknown[] = [];
+      client.onEvent('platform.links', (payload) => links.push(payload));
+      for (const listener of listeners) listener('platform.links', 'app://login-callback');
+      await expect.poll(() => links).toEqual(['app://login-callback']);
+      socket.close();
+      await expect.poll(() => listeners.size).toBe(0);
+    } finally {
+      await plugged.close();
+    }
+  });
+
+  it('relays calls through the shared relay: outside the service refused, an unreachable server is 14', async () => {
+    const { client, socket } = await connect(host);
+    const end = (path: string) =>
+      new Promise<CallStatus>((resolve) => {
+        const control = client.openCall(path, 'unary', {}, { onHeaders() {}, onMessage() {}, onEnd: resolve });
+        control.send(new Uint8Array(0));
+        control.halfClose();
+      });
+    try {
+      expect((await end('/other.Service/Call')).code).toBe(12);
+      expect((await end('/velora.v1.ChatService/GetHotList')).code).toBe(14);
+    } finally {
+      socket.close();
+    }
+  });
+});
