@@ -26,6 +26,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['integration/**/*.test.ts', 'e2e/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['integration/global_setup.ts'],
+          setupFiles: ['integration/setup_env.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

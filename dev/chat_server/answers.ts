@@ -6,6 +6,8 @@
 //   /fail          BEGIN, one fragment, then the call fails with status 13 "demo failure" and the
 //                  trailer "x-demo-trailer: yes"
 //   /empty         end the call OK without sending any response
+//   /clock N       answer with N fragments, each the server's wall clock in milliseconds (fractional)
+//                  when it was sent, without pauses: lets a benchmark in the same process measure delivery
 // The prompt itself is stored in the history in every case.
 import { status } from '@grpc/grpc-js';
 import type { Avatar } from '../../src/chat_service/gen/velora/v1/chat_pb.js';
@@ -16,12 +18,21 @@ export const MAX_FRAGMENTS = 200_000;
 
 /** What an Ask call sends after storing the prompt. */
 export type AnswerPlan =
-  { kind: 'answer'; fragments: string[]; paced: boolean } | { kind: 'fail'; fragments: string[] } | { kind: 'empty' };
+  | { kind: 'answer'; fragments: string[]; paced: boolean }
+  | { kind: 'fail'; fragments: string[] }
+  | { kind: 'empty' }
+  | { kind: 'clock'; count: number };
 
 export function planAnswer(person: Avatar, prompt: string): AnswerPlan {
   const command = prompt.trim();
   if (command === '/empty') return { kind: 'empty' };
   if (command === '/fail') return { kind: 'fail', fragments: ['Something went '] };
+  const clock = /^\/clock\s+(\d+)$/.exec(command)?.[1];
+  if (clock !== undefined) {
+    const n = Number(clock);
+    if (n > MAX_FRAGMENTS) throw callFailure(status.INVALID_ARGUMENT, `at most ${MAX_FRAGMENTS} fragments`);
+    return { kind: 'clock', count: n };
+  }
   const count = /^\/fragments\s+(\d+)$/.exec(command)?.[1];
   if (count !== undefined) {
     const n = Number(count);

@@ -142,6 +142,16 @@ export function chatServiceImplementation(context: HandlerContext): ChatServiceI
       createdAt: answer.createdAt,
     });
     await send(call, create(AskResponseSchema, { status: AskResponse_Status.BEGIN, begin }));
+    if (plan.kind === 'clock') {
+      for (let i = 0; i < plan.count && !call.cancelled; i++) {
+        const fragment = String(performance.timeOrigin + performance.now());
+        await send(call, create(AskResponseSchema, { status: AskResponse_Status.FRAGMENT, fragment }));
+      }
+      if (call.cancelled) return;
+      await send(call, create(AskResponseSchema, { status: AskResponse_Status.END }));
+      call.end();
+      return;
+    }
     const pause = plan.kind === 'answer' && plan.paced ? context.fragmentDelayMs : 0;
     for (const [index, fragment] of plan.fragments.entries()) {
       if (index > 0 && pause > 0) await sleep(pause);

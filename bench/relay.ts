@@ -1,0 +1,108 @@
+// Relay benchmark: one Ask answer of 10,000 fragments through the whole UI path (ServiceController ->
+// bridge over a loopback WebSocket -> development host -> gRPC over TLS) against a grpc-js client that
+// talks to the same demo server directly, in the same run. Also measures, per fragment, the time from
+// the server sending it to the caller having it, so the relay's added latency is visible.
+import { create } from '@bufbuild/protobuf';
+import type { DevCertificates } from '../dev/tls.js';
+import { AskResponse_Status, ChatService } from '../src/chat_service/gen/velora/v1/chat_pb.js';
+import { fmt, median } from './stats.js';
+
+const fragments = 10_000;
+const rounds = 5;
+
+export async function relayBenchmark(certificates: DevCertificates): Promise<string> {
+  const grpc = await import('@grpc/grpc-js');
+  const { startDemoChatServer, chatServiceDefinition } = await import('../dev/chat_server/index.js');
+  const { startDevHost } = await import('../host/dev_host.js');
+  const { connectBridge, TestSession } = await import('../integration/stack.js');
+  const { ServiceController } = await import('../src/chat_service/service_controller.js');
+  const { mkdtempSync, writeFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { tmpdir } = await import('node:os');
+
+  const chat = await startDemoChatServer({ tls: certificates, fragmentDelayMs: 0 });
+  const staticDir = mkdtempSync(join(tmpdir(), 'orbelle-bench-static-'));
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html>');
+  const host = await startDevHost({ staticDir, chatServer: { host: 'localhost', port: chat.port } });
+  const bridge = await connectBridge(host);
+  const session = new TestSession();
+  session.token = 'bench';
+  const service = new ServiceController({ bridge, deviceId: async () => 'bench-device', session });
+  service.onInit();
+
+  const direct = new grpc.Client(`localhost:${chat.port}`, grpc.credentials.createSsl(Buffer.from(certificates.caPem)));
+  const definition = chatServiceDefinition.ask;
+
+  // Each fragment of "/clock N" is the server's wall clock when it was sent.
+  const now = () => performance.timeOrigin + performance.now();
+
+  async function throughPath(prompt: string): Promise<{ ms: number; delays: number[]; count: number }> {
+    const delays: number[] = [];
+    let count = 0;
+    const start = performance.now();
+    for await (const response of service.ask(1011n, prompt)) {
+      if (response.status !== AskResponse_Status.FRAGMENT) continue;
+      count++;
+      if (prompt.startsWith('/clock')) delays.push(now() - Number(response.fragment));
+    }
+    return { ms: performance.now() - start, delays, count };
+  }
+
+  function directly(prompt: string): Promise<{ ms: number; delays: number[]; count: number }> {
+    const delays: number[] = [];
+    let count = 0;
+    const metadata = new grpc.Metadata();
+    metadata.set('authorization', 'Bearer bench');
+    metadata.set('x-device-id', 'bench-device');
+    const start = performance.now();
+    const call = direct.makeServerStreamRequest(
+      definition.path,
+      definition.requestSerialize,
+      definition.responseDeserialize,
+      create(ChatService.method.ask.input, { to: 1011n, prompt }),
+      metadata,
+    );
+    return new Promise((resolve, reject) => {
+      call.on('data', (response: { status: AskResponse_Status; fragment: string }) => {
+        if (response.status !== AskResponse_Status.FRAGMENT) return;
+        count++;
+        if (prompt.startsWith('/clock')) delays.push(now() - Number(response.fragment));
+      });
+      call.on('error', reject);
+      call.on('end', () => resolve({ ms: performance.now() - start, delays, count }));
+    });
+  }
+
+  // Warm both paths (connections, JIT) before measuring.
+  await throughPath('/fragments 2000');
+  await directly('/fragments 2000');
+
+  const relayRates: number[] = [];
+  const directRates: number[] = [];
+  const relayDelays: number[] = [];
+  const directDelays: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const viaRelay = await throughPath(`/fragments ${fragments}`);
+    const viaDirect = await directly(`/fragments ${fragments}`);
+    if (viaRelay.count !== fragments || viaDirect.count !== fragments) throw new Error('fragments were lost');
+    relayRates.push(fragments / (viaRelay.ms / 1000));
+    directRates.push(fragments / (viaDirect.ms / 1000));
+    relayDelays.push(median((await throughPath(`/clock ${fragments}`)).delays));
+    directDelays.push(median((await directly(`/clock ${fragments}`)).delays));
+  }
+
+  direct.close();
+  await host.close();
+  await chat.close();
+
+  const relayRate = median(relayRates);
+  const directRate = median(directRates);
+  const ratio = relayRate / directRate;
+  const relayDelay = median(relayDelays);
+  const directDelay = median(directDelays);
+  console.log(`relay: ${fragments} fragments per answer, median of ${rounds} rounds`);
+  console.log(`  direct grpc-js client : ${fmt(directRate, 0)} fragments/s, median delivery ${fmt(directDelay, 3)} ms`);
+  console.log(`  through the host      : ${fmt(relayRate, 0)} fragments/s, median delivery ${fmt(relayDelay, 3)} ms`);
+  console.log(`  added per fragment at the median: ${fmt(relayDelay - directDelay, 3)} ms (goal < 1 ms)`);
+  return `relay: throughput through the host / direct = ${fmt(ratio, 2)} (goal >= 0.8)`;
+}
