@@ -1,10 +1,12 @@
 // Relay benchmark: one Ask answer of 10,000 fragments through the whole UI path (ServiceController ->
 // bridge over a loopback WebSocket -> development host -> gRPC over TLS) against a grpc-js client that
-// talks to the same demo server directly, in the same run. Also measures, per fragment, the time from
-// the server sending it to the caller having it, so the relay's added latency is visible.
+// talks to the same demo server directly, in the same run. The chat server and the host each run in a
+// process of their own, as in real use. Also measures, per fragment, the time from the server sending
+// it to the caller having it (both read the machine's wall clock), so the relay's added latency shows.
 import { create } from '@bufbuild/protobuf';
 import type { DevCertificates } from '../dev/tls.js';
 import { AskResponse_Status, ChatService } from '../src/chat_service/gen/velora/v1/chat_pb.js';
+import { spawnService } from './spawn_service.js';
 import { fmt, median } from './stats.js';
 
 const fragments = 10_000;
@@ -12,25 +14,30 @@ const rounds = 5;
 
 export async function relayBenchmark(certificates: DevCertificates): Promise<string> {
   const grpc = await import('@grpc/grpc-js');
-  const { startDemoChatServer, chatServiceDefinition } = await import('../dev/chat_server/index.js');
-  const { startDevHost } = await import('../host/dev_host.js');
+  const { chatServiceDefinition } = await import('../dev/chat_server/index.js');
   const { connectBridge, TestSession } = await import('../integration/stack.js');
   const { ServiceController } = await import('../src/chat_service/service_controller.js');
   const { mkdtempSync, writeFileSync } = await import('node:fs');
   const { join } = await import('node:path');
   const { tmpdir } = await import('node:os');
 
-  const chat = await startDemoChatServer({ tls: certificates, fragmentDelayMs: 0 });
-  const staticDir = mkdtempSync(join(tmpdir(), 'orbelle-bench-static-'));
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html>');
-  const host = await startDevHost({ staticDir, chatServer: { host: 'localhost', port: chat.port } });
-  const bridge = await connectBridge(host);
+  const dir = mkdtempSync(join(tmpdir(), 'orbelle-bench-'));
+  const certsFile = join(dir, 'certs.json');
+  writeFileSync(certsFile, JSON.stringify(certificates));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+  const env = { ORBELLE_BENCH_CERTS: certsFile };
+  const chat = await spawnService<{ port: number }>(['chat'], env);
+  const host = await spawnService<{ origin: string; secret: string }>(['host', String(chat.info.port), dir], env);
+  const bridge = await connectBridge(host.info);
   const session = new TestSession();
   session.token = 'bench';
   const service = new ServiceController({ bridge, deviceId: async () => 'bench-device', session });
   service.onInit();
 
-  const direct = new grpc.Client(`localhost:${chat.port}`, grpc.credentials.createSsl(Buffer.from(certificates.caPem)));
+  const direct = new grpc.Client(
+    `localhost:${chat.info.port}`,
+    grpc.credentials.createSsl(Buffer.from(certificates.caPem)),
+  );
   const definition = chatServiceDefinition.ask;
 
   // Each fragment of "/clock N" is the server's wall clock when it was sent.
@@ -92,8 +99,8 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
   }
 
   direct.close();
-  await host.close();
-  await chat.close();
+  host.child.kill();
+  chat.child.kill();
 
   const relayRate = median(relayRates);
   const directRate = median(directRates);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame } from './codec.js';
+import { decodeBatch, decodeFrame, encodeBatch, encodeFrame } from './codec.js';
 import type { BridgeMessage } from './protocol.js';
 
 describe('bridge frames', () => {
@@ -32,5 +32,24 @@ describe('bridge frames', () => {
     ['header without a type', new Uint8Array([0, 0, 0, 2, 0x7b, 0x7d])],
   ])('rejects a frame that is %s', (_name, frame) => {
     expect(() => decodeFrame(frame)).toThrow();
+  });
+});
+
+describe('bridge batches', () => {
+  const messages: BridgeMessage[] = [
+    { t: 'message', id: 1, data: new Uint8Array([1]) },
+    { t: 'message', id: 1, data: new Uint8Array(0) },
+    { t: 'end', id: 1, status: { code: 0, message: '', trailers: {} } },
+  ];
+
+  it('carries several frames in one carrier message, in order', () => {
+    expect(decodeBatch(encodeBatch(messages.map(encodeFrame)))).toEqual(messages);
+  });
+
+  it.each([
+    ['cut inside a length', (b: Uint8Array) => b.subarray(0, b.length - (b.length - 2))],
+    ['cut inside a frame', (b: Uint8Array) => b.subarray(0, b.length - 1)],
+  ])('rejects a batch %s', (_name, cut) => {
+    expect(() => decodeBatch(cut(encodeBatch(messages.map(encodeFrame))))).toThrow();
   });
 });

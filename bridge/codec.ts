@@ -42,3 +42,35 @@ export function decodeFrame(frame: Uint8Array): BridgeMessage {
   else if (header.t === 'send' || header.t === 'message') header.data = new Uint8Array(0);
   return header as BridgeMessage;
 }
+
+// A carrier message may hold several frames, each behind its u32 big-endian length, so a burst of
+// small messages (an answer's fragments) costs one carrier write instead of one each.
+
+export function encodeBatch(frames: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const frame of frames) size += 4 + frame.length;
+  const batch = new Uint8Array(size);
+  const view = new DataView(batch.buffer);
+  let offset = 0;
+  for (const frame of frames) {
+    view.setUint32(offset, frame.length);
+    batch.set(frame, offset + 4);
+    offset += 4 + frame.length;
+  }
+  return batch;
+}
+
+export function decodeBatch(batch: Uint8Array): BridgeMessage[] {
+  const view = new DataView(batch.buffer, batch.byteOffset, batch.byteLength);
+  const messages: BridgeMessage[] = [];
+  let offset = 0;
+  while (offset < batch.length) {
+    if (offset + 4 > batch.length) throw new Error('bridge batch cut inside a length');
+    const length = view.getUint32(offset);
+    const end = offset + 4 + length;
+    if (end > batch.length) throw new Error('bridge batch cut inside a frame');
+    messages.push(decodeFrame(batch.subarray(offset + 4, end)));
+    offset = end;
+  }
+  return messages;
+}

@@ -1,4 +1,4 @@
-import { decodeFrame, encodeFrame } from './codec.js';
+import { decodeBatch, encodeBatch, encodeFrame } from './codec.js';
 import type { BridgeMessage } from './protocol.js';
 
 /** A duplex carrier of bridge messages. The protocol knows nothing else about its carrier. */
@@ -25,24 +25,43 @@ export interface WebSocketLike {
 
 const OPEN = 1;
 
-/** Carries bridge messages over an open WebSocket, one binary frame per message. */
+export interface WebSocketPortOptions {
+  /**
+   * Runs the flush of messages sent in the same turn; queueMicrotask unless given. A host passes
+   * setImmediate so that every message of one burst of network input leaves in one carrier write.
+   */
+  schedule?: (flush: () => void) => void;
+}
+
+/** Carries bridge messages over an open WebSocket; messages sent in one turn travel in one binary frame. */
 export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessage>(
   socket: WebSocketLike,
+  options: WebSocketPortOptions = {},
 ): BridgePort<In, Out> {
   socket.binaryType = 'arraybuffer';
+  const schedule = options.schedule ?? queueMicrotask;
   const closeListeners: Array<() => void> = [];
   let closed = false;
+  let pending: Uint8Array[] = [];
   const markClosed = () => {
     if (closed) return;
     closed = true;
+    pending = [];
     for (const listener of closeListeners) listener();
+  };
+  const flush = () => {
+    const frames = pending;
+    pending = [];
+    if (closed || frames.length === 0 || socket.readyState !== OPEN) return;
+    socket.send(encodeBatch(frames));
   };
   socket.addEventListener('close', markClosed);
   socket.addEventListener('error', markClosed);
   return {
     send(message) {
       if (closed || socket.readyState !== OPEN) return;
-      socket.send(encodeFrame(message));
+      if (pending.length === 0) schedule(flush);
+      pending.push(encodeFrame(message));
     },
     onMessage(listener) {
       socket.addEventListener('message', (event) => {
@@ -52,14 +71,14 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
           socket.close(1003, 'binary frames only');
           return;
         }
-        let message: BridgeMessage;
+        let messages: BridgeMessage[];
         try {
-          message = decodeFrame(new Uint8Array(data));
+          messages = decodeBatch(new Uint8Array(data));
         } catch {
           socket.close(1007, 'malformed bridge frame');
           return;
         }
-        listener(message as In);
+        for (const message of messages) listener(message as In);
       });
     },
     onClose(listener) {
@@ -67,6 +86,7 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
       else closeListeners.push(listener);
     },
     close() {
+      flush();
       socket.close(1000);
       markClosed();
     },

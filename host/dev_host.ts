@@ -90,7 +90,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const port = webSocketPort<UiMessage, HostMessage>(ws as unknown as WebSocketLike);
+      const port = webSocketPort<UiMessage, HostMessage>(ws as unknown as WebSocketLike, { schedule: setImmediate });
       const pushEvent = serveBridge(port, { openCall: relay.openCall, request });
       const unsubscribe = services?.onEvent?.(pushEvent);
       if (unsubscribe) port.onClose(unsubscribe);

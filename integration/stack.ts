@@ -41,7 +41,7 @@ export async function startHost(chatPort: number, options: Partial<DevHostOption
 }
 
 /** Opens a bridge to the host as its own page would: its origin, its secret. */
-export function connectBridge(host: DevHost): Promise<BridgeClient> {
+export function connectBridge(host: Pick<DevHost, 'origin' | 'secret'>): Promise<BridgeClient> {
   const address = `${host.origin.replace(/^http/, 'ws')}/bridge?k=${host.secret}`;
   const socket = new WebSocket(address, { origin: host.origin });
   return new Promise((resolve, reject) => {

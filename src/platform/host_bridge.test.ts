@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame } from '../../bridge/codec.js';
+import { decodeBatch, encodeBatch, encodeFrame } from '../../bridge/codec.js';
 import { connectToHost, type PageAddress } from './host_bridge.js';
 
 // Stands for the browser's WebSocket: records what the page sends and lets the test open, fail or answer it.
@@ -94,9 +94,12 @@ describe('connectToHost', () => {
     socket.emit('open');
     const bridge = await connecting;
     const kind = bridge.request('platform.kind');
-    const request = decodeFrame(socket.sent[0] as Uint8Array);
+    await Promise.resolve();
+    const [request] = decodeBatch(socket.sent[0] as Uint8Array);
     expect(request).toMatchObject({ t: 'request', op: 'platform.kind' });
-    const reply = encodeFrame({ t: 'reply', id: (request as { id: number }).id, ok: true, value: 'linux' });
+    const reply = encodeBatch([
+      encodeFrame({ t: 'reply', id: (request as { id: number }).id, ok: true, value: 'linux' }),
+    ]);
     socket.emit('message', reply.buffer.slice(reply.byteOffset, reply.byteOffset + reply.byteLength));
     expect(await kind).toBe('linux');
   });

@@ -1,0 +1,21 @@
+// Runs the demo chat server or the development host in a process of its own, as they run in real use
+// (the chat server remote, the host beside the UI), and reports where it listens on its first line.
+import { readFileSync } from 'node:fs';
+
+const [role, ...args] = process.argv.slice(2);
+const certificates = JSON.parse(readFileSync(process.env.ORBELLE_BENCH_CERTS as string, 'utf8'));
+
+if (role === 'chat') {
+  const { startDemoChatServer } = await import('../dev/chat_server/index.js');
+  const chat = await startDemoChatServer({ tls: certificates, fragmentDelayMs: 0 });
+  console.log(JSON.stringify({ port: chat.port }));
+} else if (role === 'host') {
+  const { startDevHost } = await import('../host/dev_host.js');
+  const host = await startDevHost({
+    staticDir: args[1] as string,
+    chatServer: { host: 'localhost', port: Number(args[0]) },
+  });
+  console.log(JSON.stringify({ origin: host.origin, secret: host.secret }));
+} else {
+  throw new Error(`unknown role ${role}`);
+}
