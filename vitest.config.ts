@@ -18,7 +18,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'node', include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'dev/**/*.test.ts', 'tools/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'node',
+          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'dev/**/*.test.ts', 'tools/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
         extends: true,
@@ -28,6 +32,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['integration/global_setup.ts'],
           setupFiles: ['integration/setup_env.ts'],
+          // Browser tests share one demo backend address, so their files run one at a time.
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -1,0 +1,80 @@
+// One running copy of the app's surroundings on loopback: the demo backend, the demo chat server that
+// checks the backend's tokens, and the development host (with its gRPC relay and platform services)
+// serving the built UI. Used by `npm start` and by the end-to-end tests.
+// grpc-js must find the development roots in GRPC_DEFAULT_SSL_ROOTS_FILE_PATH before this is imported.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type DevHost, startDevHost } from '../host/dev_host.js';
+import { devDeviceId } from '../host/dev_platform_requests.js';
+import { createPlatformServices, type PlatformServices } from '../host/platform/platform_services.js';
+import type { UrlOpener } from '../host/platform/url_opener.js';
+import type { PlatformKind } from '../host/platform_kind.js';
+import { type DemoBackend, type DemoBackendOptions, startDemoBackend } from './backend/index.js';
+import { backendTokenAuthorize } from './chat_server/backend_tokens.js';
+import { type DemoChatServer, startDemoChatServer } from './chat_server/index.js';
+import type { DevCertificates } from './tls.js';
+
+export interface DevStackOptions {
+  /** The built UI. */
+  staticDir: string;
+  /** The server certificate of the demo chat server. */
+  tls: Pick<DevCertificates, 'certPem' | 'keyPem'>;
+  platform?: PlatformKind;
+  locale?: string;
+  /** Where the host keeps its secure store; a fresh temporary folder unless given. */
+  dataDir?: string;
+  /** Opens links outside the app; recorded only unless given. */
+  launcher?: UrlOpener;
+  /** The link the app is launched with. */
+  launchLink?: string | null;
+  fragmentDelayMs?: number;
+  hostPort?: number;
+  /** Port, secret and anon key of the demo backend; fresh ones unless given. */
+  backend?: Pick<DemoBackendOptions, 'port' | 'jwtSecret' | 'anonKey'>;
+}
+
+export interface DevStack {
+  backend: DemoBackend;
+  chat: DemoChatServer;
+  host: DevHost;
+  services: PlatformServices;
+  close(): Promise<void>;
+}
+
+export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
+  const platform = options.platform ?? 'linux';
+  const backend = await startDemoBackend(options.backend);
+  const chat = await startDemoChatServer({
+    tls: options.tls,
+    fragmentDelayMs: options.fragmentDelayMs,
+    authorize: backendTokenAuthorize(backend.jwtSecret),
+  });
+  const services = createPlatformServices({
+    kind: platform,
+    locale: options.locale,
+    deviceId: () => devDeviceId(platform),
+    dataDir: options.dataDir ?? mkdtempSync(join(tmpdir(), 'orbelle-host-')),
+    launcher: options.launcher,
+    launchLink: options.launchLink ?? null,
+  });
+  const host = await startDevHost({
+    staticDir: options.staticDir,
+    platform,
+    chatServer: { host: 'localhost', port: chat.port },
+    allowedOrigins: [backend.url],
+    listenPort: options.hostPort,
+    platformServices: services,
+  });
+  return {
+    backend,
+    chat,
+    host,
+    services,
+    async close() {
+      await host.close();
+      await chat.close();
+      await backend.close();
+    },
+  };
+}

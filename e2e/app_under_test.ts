@@ -1,0 +1,101 @@
+// Opens the built UI in a real Chromium, served by the development host with the demo services behind
+// it: the whole app as a user meets it, on an emulated platform.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { DevStack, DevStackOptions } from '../dev/dev_stack.js';
+import { findChromium } from '../dev/find_chromium.js';
+import type { PlatformKind } from '../host/platform_kind.js';
+
+export const phoneViewport = { width: 360, height: 800 };
+export const desktopViewport = { width: 930, height: 675 };
+
+export interface AppOptions extends Pick<DevStackOptions, 'locale' | 'launchLink' | 'fragmentDelayMs'> {
+  platform: PlatformKind;
+  viewport?: { width: number; height: number };
+  /** Runs in the page before the app starts (e.g. to plant state). */
+  beforeStart?: (stack: DevStack) => Promise<void>;
+}
+
+export interface AppUnderTest {
+  stack: DevStack;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Messages the page logged as errors, and uncaught exceptions. */
+  pageErrors: string[];
+  /** Saves a screenshot under artifacts/screenshots/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+/** Closes the browser shared by one test file. */
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export async function openApp(options: AppOptions): Promise<AppUnderTest> {
+  const { startDevStack } = await import('../dev/dev_stack.js');
+  const stack = await startDevStack({
+    staticDir: inject('testUiDir'),
+    tls: inject('testTls').trusted,
+    backend: inject('testBackend'),
+    platform: options.platform,
+    locale: options.locale,
+    launchLink: options.launchLink,
+    fragmentDelayMs: options.fragmentDelayMs ?? 2,
+  });
+  await options.beforeStart?.(stack);
+  const context = await (await sharedBrowser()).newContext({
+    viewport: options.viewport ?? (['android', 'ios'].includes(options.platform) ? phoneViewport : desktopViewport),
+    locale: options.locale?.replace('_', '-'),
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  await page.goto(stack.host.url);
+  return {
+    stack,
+    browser: await sharedBrowser(),
+    context,
+    page,
+    pageErrors,
+    async screenshot(name) {
+      const dir = join('artifacts', 'screenshots');
+      mkdirSync(dir, { recursive: true });
+      const path = join(dir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await context.close();
+      await stack.close();
+    },
+  };
+}
