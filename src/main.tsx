@@ -1,24 +1,32 @@
 import { createRoot } from 'react-dom/client';
-import { ServiceController } from './chat_service/service_controller.js';
-import { DemoPage } from './demo_page.js';
-import { connectToHost } from './platform/host_bridge.js';
+import { startApp } from './app/startup/start_app';
+import { StartFailure } from './app/startup/start_failure';
+import { connectToHost } from './platform/host_bridge';
+import { HostPlatform } from './platform/host_platform';
+import { settings } from './settings';
+import './app/styles/app.css';
 
-async function main(): Promise<void> {
+// Without a host there is no platform to start on: say so on screen instead of leaving the window empty.
+function showStartFailure(container: Element, error: unknown): void {
+  console.error(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  createRoot(container).render(<StartFailure error={error} />);
+}
+
+async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const root = createRoot(container);
   try {
     const bridge = await connectToHost(window.location);
-    const service = new ServiceController({
-      bridge,
-      deviceId: () => bridge.request<string | null>('device.id'),
-      session: { accessToken: () => null },
+    const platform = await HostPlatform.connect(bridge);
+    await startApp({
+      container,
+      platform,
+      chatTransport: bridge,
+      backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
     });
-    service.onInit();
-    root.render(<DemoPage service={service} />);
   } catch (error) {
-    root.render(<p role="alert">{String(error)}</p>);
+    showStartFailure(container, error);
   }
 }
 
-void main();
+void start();

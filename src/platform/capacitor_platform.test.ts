@@ -179,3 +179,56 @@ describe('CapacitorPlatform', () => {
     ]);
   });
 });
+
+describe('CapacitorPlatform Apple credential', () => {
+  // The plugin as the shell hands it over on iOS, answering with the given token or rejecting.
+  function applePlugin(answer: { identityToken?: string | null } | Error) {
+    const requests: Array<{ scopes: string; nonce: string }> = [];
+    return {
+      requests,
+      authorize: async (options: { scopes: string; nonce: string }) => {
+        requests.push(options);
+        if (answer instanceof Error) throw answer;
+        return { response: answer };
+      },
+    };
+  }
+
+  async function phoneWithApple(kind: string, plugin: ReturnType<typeof applePlugin> | undefined) {
+    const plugins = Object.assign(new FakePlugins(), { platform: kind, appleSignIn: plugin });
+    return CapacitorPlatform.create(plugins);
+  }
+
+  it('asks the plugin on iOS for the email and the name, bound to the nonce', async () => {
+    const plugin = applePlugin({ identityToken: 'jwt' });
+    const platform = await phoneWithApple('ios', plugin);
+    expect(platform.appleCredential?.isAvailable).toBe(true);
+    const credential = await platform.appleCredential?.request({ scopes: ['email', 'fullName'], nonce: 'hashed' });
+    expect(credential).toEqual({ identityToken: 'jwt' });
+    expect(plugin.requests).toEqual([{ scopes: 'email name', nonce: 'hashed' }]);
+  });
+
+  it.each([
+    ['android with the plugin', 'android', applePlugin({ identityToken: 'jwt' })],
+    ['iOS without the plugin', 'ios', undefined],
+  ])('offers no native Apple sign-in on %s', async (_, kind, plugin) => {
+    const platform = await phoneWithApple(kind, plugin);
+    expect(platform.appleCredential).toBeNull();
+    expect(plugin?.requests ?? []).toEqual([]);
+  });
+
+  it.each([{}, { identityToken: null }, { identityToken: '' }])(
+    'gives a credential without a token as null (%o)',
+    async (response) => {
+      const platform = await phoneWithApple('ios', applePlugin(response));
+      expect(await platform.appleCredential?.request({ scopes: ['email'], nonce: 'n' })).toEqual({
+        identityToken: null,
+      });
+    },
+  );
+
+  it('passes a cancelled sheet on as a failure', async () => {
+    const platform = await phoneWithApple('ios', applePlugin(new Error('The user canceled')));
+    await expect(platform.appleCredential?.request({ scopes: ['email'], nonce: 'n' })).rejects.toThrow('canceled');
+  });
+});

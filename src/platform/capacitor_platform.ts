@@ -1,5 +1,7 @@
 import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
 import type {
+  AppleCredentialScope,
+  AppleCredentialService,
   Connectivity,
   ConnectivityResult,
   IncomingLinks,
@@ -19,6 +21,7 @@ export class CapacitorPlatform implements Platform {
   readonly urlLauncher: UrlLauncher;
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
+  readonly appleCredential: AppleCredentialService | null;
 
   /** Reads what the platform fixes for the run (the locale) and builds the platform. */
   static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {
@@ -55,6 +58,9 @@ export class CapacitorPlatform implements Platform {
         ),
     };
     this.secureStore = plugins.secureStorage;
+    // Native on iOS only: there is no web fallback, Android signs in with Apple on its web page.
+    const appleSignIn = plugins.appleSignIn;
+    this.appleCredential = this.kind === 'ios' && appleSignIn ? nativeAppleCredential(appleSignIn) : null;
   }
 
   deviceLocale(): string {
@@ -101,6 +107,22 @@ export class CapacitorPlatform implements Platform {
     if (mode === 'inApp') return false;
     return (await this.plugins.appLauncher.openUrl({ url })).completed;
   }
+}
+
+// The plugin names the scopes as Apple's web API does.
+const appleScopeNames: Record<AppleCredentialScope, string> = { email: 'email', fullName: 'name' };
+
+function nativeAppleCredential(plugin: NonNullable<CapacitorPlugins['appleSignIn']>): AppleCredentialService {
+  return {
+    isAvailable: true,
+    request: async ({ scopes, nonce }) => {
+      const { response } = await plugin.authorize({
+        scopes: scopes.map((scope) => appleScopeNames[scope]).join(' '),
+        nonce,
+      });
+      return { identityToken: response.identityToken || null };
+    },
+  };
 }
 
 function connectivityOf(status: NetworkStatus): ConnectivityResult {

@@ -58,6 +58,14 @@ export interface CapacitorPlugins {
     /** Opens the app's page in the App Store or Play Store; the plugin knows the app's identifiers. */
     openAppStore(): Promise<void>;
   };
+  /**
+   * Native Sign in with Apple. The shell passes it on iOS only: elsewhere the plugin falls back to a web page
+   * that loads a script from the internet and never settles offline.
+   */
+  readonly appleSignIn?: {
+    /** `scopes` is space-separated ("email name"); rejects when the user cancels or the system refuses. */
+    authorize(options: { scopes: string; nonce: string }): Promise<{ response: { identityToken?: string | null } }>;
+  };
   readonly edgeToEdge: {
     /** Lets the web view draw behind the status and navigation bars. */
     enable(): Promise<void>;

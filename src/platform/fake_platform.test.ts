@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform, type FakePlatformOptions } from './fake_platform.js';
+import { FakePlatform, type FakePlatformOptions, fakeAppleIdentityToken } from './fake_platform.js';
 import type { ConnectivityResult, DesktopWindow } from './platform.js';
 
 async function startUpWindow(window: DesktopWindow) {
@@ -90,5 +90,25 @@ describe('FakePlatform', () => {
     platform.setConnectivity('none');
     platform.deliverLink('cn.quorvane.velora://login-callback/#a=2');
     expect([results, links]).toEqual([['wifi'], ['cn.quorvane.velora://login-callback/#a=1']]);
+  });
+
+  it.each<[string, FakePlatformOptions, boolean]>([
+    ['iOS has it by default', { kind: 'ios' }, true],
+    ['Android has none by default', { kind: 'android' }, false],
+    ['macOS has none by default', { kind: 'macos' }, false],
+    ['iOS told to have none', { kind: 'ios', appleCredential: null }, false],
+  ])('Apple sheet: %s', (_, options, available) => {
+    expect(new FakePlatform(options).appleCredential?.isAvailable ?? false).toBe(available);
+  });
+
+  it('answers Apple requests as told, recording each', async () => {
+    const platform = new FakePlatform({ kind: 'ios' });
+    const request = { scopes: ['email', 'fullName'] as const, nonce: 'hashed' };
+    expect(await platform.appleCredential?.request(request)).toEqual({ identityToken: fakeAppleIdentityToken });
+    platform.appleCredentialOutcome = { identityToken: null };
+    expect(await platform.appleCredential?.request(request)).toEqual({ identityToken: null });
+    platform.appleCredentialOutcome = 'cancel';
+    await expect(platform.appleCredential?.request(request)).rejects.toThrow('canceled');
+    expect(platform.calls).toEqual(Array(3).fill({ op: 'appleCredential.request', args: [request] }));
   });
 });

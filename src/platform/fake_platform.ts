@@ -1,4 +1,5 @@
 import {
+  type AppleCredentialService,
   type Connectivity,
   type ConnectivityResult,
   type DesktopWindow,
@@ -33,6 +34,15 @@ export interface FakeWindowState {
   titleBarStyle: { style: 'normal'; windowButtonVisibility: boolean } | null;
 }
 
+/**
+ * What the fake Apple sheet answers: a credential (with or without an identity token), or 'cancel', which
+ * rejects as the system does when the user closes the sheet.
+ */
+export type FakeAppleCredentialOutcome = { identityToken: string | null } | 'cancel';
+
+/** The identity token the fake Apple sheet gives unless told otherwise. */
+export const fakeAppleIdentityToken = 'fake-apple-identity-token';
+
 export interface FakePlatformOptions {
   kind?: PlatformKind;
   locale?: string;
@@ -41,6 +51,8 @@ export interface FakePlatformOptions {
   launchLink?: string | null;
   /** Schemes (without the colon) the launcher can open; http, https and mailto unless given. */
   openableSchemes?: readonly string[];
+  /** The native Apple sheet's answer; null for a platform without one. On iOS a token, elsewhere null, unless given. */
+  appleCredential?: FakeAppleCredentialOutcome | null;
   /** How the window starts (desktop kinds only). */
   window?: Partial<Pick<FakeWindowState, 'fullScreen' | 'maximized' | 'minimized' | 'readyToShow'>>;
 }
@@ -74,6 +86,9 @@ export class FakePlatform implements Platform {
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
   readonly window: DesktopWindow | null;
+  readonly appleCredential: AppleCredentialService | null;
+  /** What the Apple sheet answers next; tests may change it between attempts. */
+  appleCredentialOutcome: FakeAppleCredentialOutcome;
   /** The window's state; null on phones. */
   readonly windowState: FakeWindowState | null;
 
@@ -127,6 +142,25 @@ export class FakePlatform implements Platform {
           this.secrets.delete(key);
         }),
     };
+    const apple =
+      options.appleCredential === undefined
+        ? this.kind === 'ios'
+          ? { identityToken: fakeAppleIdentityToken }
+          : null
+        : options.appleCredential;
+    this.appleCredentialOutcome = apple ?? 'cancel';
+    this.appleCredential =
+      apple === null
+        ? null
+        : {
+            isAvailable: true,
+            request: (request) =>
+              call('appleCredential.request', [request], () => {
+                const outcome = this.appleCredentialOutcome;
+                if (outcome === 'cancel') throw new Error('The user canceled the authorization attempt');
+                return { ...outcome };
+              }),
+          };
     this.windowState = this.isDesktop
       ? {
           readyToShow: true,

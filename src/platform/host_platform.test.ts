@@ -87,6 +87,11 @@ describe('HostPlatform over the bridge', () => {
     expect([platform.kind, platform.isDesktop, platform.window]).toEqual(['ios', false, null]);
   });
 
+  it.each(['macos', 'ios'] as const)('offers no native Apple sign-in on %s', async (kind) => {
+    const { platform } = await connected({ kind });
+    expect(platform.appleCredential).toBeNull();
+  });
+
   it('keeps the session in the host store', async () => {
     const { platform } = await connected();
     await platform.secureStore.set('session', '{"access_token":"a"}');

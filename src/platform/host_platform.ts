@@ -46,6 +46,8 @@ export class HostPlatform implements Platform {
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
   readonly window: DesktopWindow | null;
+  /** The desktop shell offers no native Apple credential sheet; Apple is signed in on its web page. */
+  readonly appleCredential = null;
 
   /** Asks the host which platform it is and its locale, once, and builds the platform on the answers. */
   static async connect(bridge: PlatformBridge, browser: BrowserSide = currentBrowser()): Promise<HostPlatform> {

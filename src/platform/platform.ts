@@ -90,6 +90,29 @@ export interface DesktopWindow {
   show(): Promise<void>;
 }
 
+/** What a native Apple credential may reveal besides the identity token. */
+export type AppleCredentialScope = 'email' | 'fullName';
+
+export interface AppleCredentialRequest {
+  /** The scopes asked for, in order. */
+  readonly scopes: readonly AppleCredentialScope[];
+  /** The nonce the identity token is bound to (the hashed form; the backend checks it against the raw one). */
+  readonly nonce: string;
+}
+
+export interface AppleCredential {
+  /** The identity token (a JWT), or null when the system gave the credential without one. */
+  readonly identityToken: string | null;
+}
+
+/** The system's own Sign in with Apple sheet. */
+export interface AppleCredentialService {
+  /** Whether the sheet can be shown on this device. */
+  readonly isAvailable: boolean;
+  /** Shows the sheet; rejects when the user cancels or the system refuses. */
+  request(request: AppleCredentialRequest): Promise<AppleCredential>;
+}
+
 export interface Platform {
   /** Which platform this is. */
   readonly kind: PlatformKind;
@@ -109,6 +132,8 @@ export interface Platform {
   readonly secureStore: SecureStore;
   /** Window operations; null on phones. */
   readonly window: DesktopWindow | null;
+  /** Native Apple sign-in; null where the platform has none (then Apple is signed in on its web page). */
+  readonly appleCredential: AppleCredentialService | null;
   /** Switches the system UI to edge-to-edge with transparent bars (phones). */
   setEdgeToEdgeSystemUi(): Promise<void>;
   /** Copies plain text to the clipboard. */

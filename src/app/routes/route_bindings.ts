@@ -1,11 +1,13 @@
 // The controller each route creates. Areas of the app that bring their real controller change the import here.
+import { SignInController } from '../../sign_in/sign_in_controller';
+import { HomeController, homeDependencies } from '../home/home_controller';
+import { AppServices } from '../startup/app_services';
+import { appNavigation } from './app_navigation';
 import { ArticleController } from './placeholders/article_controller';
 import { ChatController } from './placeholders/chat_controller';
 import { ConversationsController } from './placeholders/conversations_controller';
-import { HomeController } from './placeholders/home_controller';
 import { PeopleController } from './placeholders/people_controller';
 import { SettingController } from './placeholders/setting_controller';
-import { SignInController } from './placeholders/sign_in_controller';
 import { bind } from './route_table';
 
 export {
@@ -19,12 +21,17 @@ export {
 };
 
 export const routeBindings = {
-  home: bind(HomeController, () => new HomeController()),
+  // Start-up registers the services before the first route is entered; they are looked up when the
+  // controller starts.
+  home: bind(HomeController, (registry) => new HomeController(() => homeDependencies(registry.find(AppServices)))),
   // The people lists are loaded once and kept for the whole run.
   people: bind(PeopleController, () => new PeopleController(), { permanent: true }),
   conversations: bind(ConversationsController, () => new ConversationsController()),
   chat: bind(ChatController, () => new ChatController()),
   setting: bind(SettingController, () => new SettingController()),
   article: bind(ArticleController, () => new ArticleController()),
-  signIn: bind(SignInController, () => new SignInController()),
+  signIn: bind(
+    SignInController,
+    (registry) => new SignInController(() => ({ ...registry.find(AppServices), navigation: appNavigation })),
+  ),
 };

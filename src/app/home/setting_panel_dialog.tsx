@@ -1,0 +1,50 @@
+// The dialog the side panel's settings button opens. The settings area plugs its panel in; until then the
+// dialog says so and offers only to close it.
+import { type ComponentType, type ReactNode, useEffect } from 'react';
+import type { HomeController } from './home_controller';
+
+export interface SettingPanelProps {
+  /** Its user observable is what the panel reads and clears. */
+  home: HomeController;
+  /** Closes the dialog. */
+  close: () => void;
+}
+
+let settingPanel: ComponentType<SettingPanelProps> | undefined;
+
+/** Plugs in the panel the dialog shows; returns the function that takes it out again. */
+export function registerSettingPanel(panel: ComponentType<SettingPanelProps>): () => void {
+  settingPanel = panel;
+  return () => {
+    if (settingPanel === panel) settingPanel = undefined;
+  };
+}
+
+export function SettingPanelDialog({ home, close }: SettingPanelProps): ReactNode {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
+  const Panel = settingPanel;
+  return (
+    <div className="home-dialog-barrier" data-testid="setting-dialog-barrier">
+      {/* A tap beside the dialog closes it; Escape is the keyboard's way. */}
+      <div className="home-dialog-dismiss" aria-hidden="true" onClick={close} />
+      <div className="home-dialog" role="dialog" aria-modal="true" aria-label="Setting" data-testid="setting-dialog">
+        {Panel ? (
+          <Panel home={home} close={close} />
+        ) : (
+          <div className="home-dialog-placeholder">
+            <p>Settings are not available yet.</p>
+            <button type="button" className="home-dialog-close" onClick={close}>
+              Close
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

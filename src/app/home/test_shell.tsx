@@ -1,0 +1,45 @@
+// Test helper: a home controller over the fake platform, and the shells' navigation over the app's routes.
+import { act } from '@testing-library/react';
+import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
+import type { BackendUser } from '../backend/backend_types';
+import { ControllerRegistry } from '../registry/controller_registry';
+import { appPages } from '../routes/app_pages';
+import { NestedNavigation } from '../routes/nested_navigation';
+import { PageFactories } from '../routes/page_factories';
+import { RouteTable } from '../routes/route_table';
+import { HomeController } from './home_controller';
+import { TestBackend } from './test_backend';
+
+export interface HomeFixtureOptions {
+  user?: BackendUser | null;
+  platform?: FakePlatformOptions;
+  /** Holds the controller's first connectivity check back until the returned `answer` is called. */
+  holdFirstCheck?: boolean;
+}
+
+export async function homeFixture(options: HomeFixtureOptions = {}) {
+  const platform = new FakePlatform(options.platform);
+  const backend = new TestBackend(options.user ?? null);
+  const registry = new ControllerRegistry();
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  const connectivity = options.holdFirstCheck
+    ? { ...platform.connectivity, check: () => held.then(() => platform.connectivity.check()) }
+    : platform.connectivity;
+  const home = registry.put(HomeController, new HomeController({ connectivity, backend }));
+  const navigation = new NestedNavigation(new RouteTable(appPages(platform.kind), new PageFactories()));
+  await started();
+  const open = (location: string) => act(() => void navigation.open(location));
+  const locations = () => navigation.history.map((entry) => entry.location);
+  /** The routes of the pages in the outlet, the visible one last. */
+  const shownPages = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-nested-outlet] [data-route]')].map((page) => page.dataset.route);
+  return { answer, platform, backend, registry, home, navigation, open, locations, shownPages };
+}
+
+/** Lets pending promise continuations (the controller's connectivity check, a sign-out) run. */
+export function started(): Promise<void> {
+  return act(async () => {});
+}

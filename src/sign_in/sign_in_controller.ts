@@ -1,0 +1,182 @@
+// The controller of the sign-in page: the two buttons' handlers, and the greeting and leaving the page when
+// the backend reports a signed-in user while the page is open.
+import type { AuthStreamItem, Unsubscribe } from '../app/backend/backend_types';
+import { type AppOverlay, appOverlay } from '../app/overlay/app_overlay';
+import type { Controller } from '../app/registry/controller_registry';
+import type { Navigation } from '../app/routes/app_navigation';
+import { backToConversations } from '../app/routes/nested_navigation';
+import { isDesktopKind, type Platform } from '../platform/platform';
+import { type AppForeground, browserForeground } from './app_foreground';
+import { signInWithAppleNative } from './apple_native_sign_in';
+import type { NonceCrypto } from './nonce';
+import { requestedLaunchMode, signInWithProvider } from './provider_sign_in';
+import type { SignInBackend } from './sign_in_backend';
+
+export const welcomeText = 'Welcome to Velora!';
+export const googleFailureText = 'login failed';
+export const appleFailureText = 'Login failed';
+
+export interface SignInDependencies {
+  readonly backend: SignInBackend;
+  readonly platform: Pick<Platform, 'kind' | 'urlLauncher' | 'appleCredential'>;
+  /**
+   * The navigation the page is left through. Given by the route binding: the application's navigation is
+   * built from the route table, which names this controller, so it cannot be imported here.
+   */
+  readonly navigation: () => Navigation;
+  /** The overlay for the loading mask and the toasts; the application's unless given. */
+  readonly overlay?: AppOverlay;
+  /** When the app comes back to the front; the page's visibility and window focus unless given. */
+  readonly foreground?: AppForeground;
+  /** The secure random source and SHA-256 for the nonce; the Web Crypto API unless given. */
+  readonly crypto?: NonceCrypto;
+}
+
+/** The dependencies with their defaults filled in. */
+type Resolved = Required<Omit<SignInDependencies, 'crypto'>> & Pick<SignInDependencies, 'crypto'>;
+
+export class SignInController implements Controller {
+  /** The subscription to the auth events; held while the page is open. */
+  authSubscription: Unsubscribe | null = null;
+  private resolved: Resolved | null = null;
+  /** The loading mask of the attempt under way, by its overlay id. */
+  private maskId: number | null = null;
+  private stopWatchingForeground: Unsubscribe | null = null;
+  private closed = false;
+
+  /**
+   * Takes its dependencies, or a function that gives them: the route binding passes the latter, so that the
+   * run's services are looked up when the page starts rather than when the route table is built.
+   */
+  constructor(private readonly dependencies: SignInDependencies | (() => SignInDependencies)) {}
+
+  private get deps(): Resolved {
+    if (!this.resolved) {
+      const given = typeof this.dependencies === 'function' ? this.dependencies() : this.dependencies;
+      this.resolved = {
+        ...given,
+        overlay: given.overlay ?? appOverlay,
+        foreground: given.foreground ?? browserForeground(),
+      };
+    }
+    return this.resolved;
+  }
+
+  onInit(): void {
+    // The stream hands a new listener its latest event at once. A sign-in that happened before the page was
+    // opened is not this page's to greet, and leaving from inside the route's own binding would pop the page
+    // beneath it, so only events that arrive after subscribing count.
+    let subscribing = true;
+    this.authSubscription = this.deps.backend.authEvents.listen((item) => {
+      if (!subscribing) this.onAuthStateChange(item);
+    });
+    subscribing = false;
+  }
+
+  /** Greets the user and leaves the page on `signedIn`; every other event and every stream error is ignored. */
+  onAuthStateChange(item: AuthStreamItem): void {
+    if (item.kind !== 'signedIn') return;
+    this.stopWatching();
+    this.maskId = null;
+    this.deps.overlay.showToast(welcomeText, { variant: 'success' });
+    this.leavePage();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.authSubscription?.();
+    this.authSubscription = null;
+    this.stopWatching();
+    this.dismissMask();
+  }
+
+  /** Signs in with Google on its page; completes when the launcher has answered or the attempt has failed. */
+  async onGoogleButtonPressed(): Promise<void> {
+    await this.providerAttempt('google', googleFailureText);
+  }
+
+  /**
+   * Signs in with Apple: through the system's Apple sheet where the platform has one, else on Apple's page.
+   * Completes when the attempt has succeeded or failed (for the page: when the launcher has answered).
+   */
+  async onAppleButtonPressed(): Promise<void> {
+    const apple = this.deps.platform.appleCredential;
+    if (!apple?.isAvailable) {
+      await this.providerAttempt('apple', appleFailureText);
+      return;
+    }
+    this.showMask();
+    try {
+      await signInWithAppleNative(apple, this.deps.backend, this.deps.crypto);
+      // The greeting has normally replaced the mask already; never leave the app blocked behind it.
+      this.dismissMask();
+    } catch {
+      this.fail(appleFailureText);
+    }
+  }
+
+  // Desktops (whatever the window's width) drop the page from the home shell's outlet and show the
+  // conversations there; phones go back one page on the top-level stack.
+  private leavePage(): void {
+    const navigation = this.deps.navigation();
+    if (!isDesktopKind(this.deps.platform.kind)) {
+      navigation.navigator.back();
+      return;
+    }
+    // Nobody waits for this (it completes only when the conversations are closed), so its failure is reported.
+    backToConversations(navigation.nested).catch((error: unknown) =>
+      console.error('Leaving the sign-in page failed', error),
+    );
+  }
+
+  private async providerAttempt(provider: 'google' | 'apple', failureText: string): Promise<void> {
+    this.showMask();
+    const { backend, platform } = this.deps;
+    try {
+      const opened = await signInWithProvider(
+        { backend, launcher: platform.urlLauncher, kind: platform.kind },
+        provider,
+        requestedLaunchMode(platform.kind),
+      );
+      if (!opened) this.dismissMask();
+      else this.watchForReturnWithoutSession();
+    } catch {
+      this.fail(failureText);
+    }
+  }
+
+  // The mask stays while the user is on the provider's page. Coming back without a session means no sign-in
+  // is on its way (the page was left, the callback failed, or no link reaches the app), so the mask goes.
+  private watchForReturnWithoutSession(): void {
+    if (this.closed || this.maskId === null) return;
+    this.stopWatching();
+    this.stopWatchingForeground = this.deps.foreground(() => {
+      if (this.deps.backend.currentSession() !== null) return;
+      this.stopWatching();
+      this.dismissMask();
+    });
+  }
+
+  private showMask(): void {
+    this.stopWatching();
+    this.deps.overlay.showLoading();
+    this.maskId = this.deps.overlay.current?.id ?? null;
+  }
+
+  // Only the attempt's own mask: a toast or another mask that took its place stays.
+  private dismissMask(): void {
+    if (this.maskId !== null) this.deps.overlay.dismiss(this.maskId);
+    this.maskId = null;
+  }
+
+  private fail(text: string): void {
+    this.stopWatching();
+    this.maskId = null;
+    this.deps.overlay.showToast(text, { variant: 'error' });
+  }
+
+  private stopWatching(): void {
+    this.stopWatchingForeground?.();
+    this.stopWatchingForeground = null;
+  }
+}

@@ -1,0 +1,14 @@
+// The desktop layout of the sign-in page (design size 930x675): the buttons, then the name block.
+import { NameBlock, SignInButtons, type SignInViewProps } from './sign_in_buttons';
+import './sign_in.css';
+
+export function SignInDesktopView({ registry }: SignInViewProps) {
+  return (
+    <div className="sign-in-page sign-in-desktop" data-testid="sign-in-desktop">
+      <div className="sign-in-body">
+        <SignInButtons registry={registry} />
+        <NameBlock />
+      </div>
+    </div>
+  );
+}

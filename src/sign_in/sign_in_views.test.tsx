@@ -1,0 +1,116 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentDesignSize, desktopDesignSize, phoneDesignSize, setDesignSize } from '../app/layout/design_size';
+import { setPlatformKind } from '../app/layout/platform_kind';
+import { resizeWindow } from '../app/layout/test_window';
+import { OverlayHost } from '../app/overlay/overlay_host';
+import { setAppLocale } from '../app/translations';
+import type { PlatformKind } from '../platform/platform';
+import { SignInDesktopView } from './sign_in_desktop_view';
+import { SignInPage } from './sign_in_page';
+import { SignInPhoneView } from './sign_in_phone_view';
+import { openSignInPage } from './sign_in_test_kit';
+
+afterEach(() => {
+  cleanup();
+  setAppLocale('en_US');
+  setDesignSize(phoneDesignSize);
+});
+
+const buttonLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => button.textContent)
+    .filter((label) => label?.startsWith('Sign In'));
+
+function renderView(view: 'phone' | 'desktop', kind: PlatformKind = view === 'phone' ? 'android' : 'windows') {
+  const page = openSignInPage(kind);
+  const element =
+    view === 'phone' ? (
+      <SignInPhoneView registry={page.registry} navigator={page.navigation.navigator} />
+    ) : (
+      <SignInDesktopView registry={page.registry} />
+    );
+  render(<OverlayHost overlay={page.overlay}>{element}</OverlayHost>);
+  return page;
+}
+
+describe('sign-in views', () => {
+  it.each(['phone', 'desktop'] as const)('the %s view puts Apple above Google, then the name block', (view) => {
+    renderView(view);
+    expect(buttonLabels()).toEqual(['Sign In with Apple', 'Sign In with Google']);
+    const google = screen.getByText('Sign In with Google');
+    const name = screen.getByText('Orbelle');
+    expect(google.compareDocumentPosition(name) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(name.nextElementSibling?.textContent).toBe('Make AI Friends');
+  });
+
+  it('the phone view has the app bar "Login", the rounded app icon and the heading "Login" above the buttons', () => {
+    renderView('phone');
+    const [title, heading] = screen.getAllByText('Login');
+    expect(title?.closest('header')).not.toBeNull();
+    expect(heading?.closest('header')).toBeNull();
+    const icon = document.querySelector('img') as HTMLImageElement;
+    expect(icon.src).toMatch(/assets\/icons\/AppIcon\.webp$/);
+    expect(icon.style.borderRadius).not.toBe('');
+    expect(heading?.compareDocumentPosition(screen.getByText('Sign In with Apple')) ?? 0).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it('the desktop view has no app bar, no icon and no heading', () => {
+    renderView('desktop');
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(document.querySelector('header, img')).toBeNull();
+  });
+
+  it('the phone app bar goes back one page', () => {
+    const page = renderView('phone');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(page.stack()).toEqual(['/home']);
+  });
+
+  it('keeps the name "Orbelle" and the English slogan in Chinese', () => {
+    setAppLocale('zh_CN');
+    renderView('desktop');
+    expect(screen.getByTestId('app-name').textContent).toBe('Orbelle');
+    expect(screen.getByTestId('app-slogan').textContent).toBe('Make AI Friends');
+  });
+});
+
+describe('sign-in buttons', () => {
+  it.each(['phone', 'desktop'] as const)('in the %s view Google opens its page behind the mask', async (view) => {
+    const page = renderView(view);
+    fireEvent.click(screen.getByText('Sign In with Google'));
+    await vi.waitFor(() => expect(page.platform.launched).toHaveLength(1));
+    expect(page.backend.oauthRequests[0]?.provider).toBe('google');
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it('Apple signs in natively on iOS and the greeting replaces the mask', async () => {
+    const page = renderView('phone', 'ios');
+    fireEvent.click(screen.getByText('Sign In with Apple'));
+    await vi.waitFor(() => expect(screen.getByTestId('toast').textContent).toContain('Welcome to Velora!'));
+    expect(page.backend.idTokenSignIns).toHaveLength(1);
+    expect(page.stack()).toEqual(['/home']);
+  });
+});
+
+describe('SignInPage', () => {
+  it.each<[PlatformKind, number, number, string]>([
+    ['android', 390, 844, 'sign-in-phone'],
+    // A tablet's shorter side reaches 600.
+    ['android', 1280, 800, 'sign-in-desktop'],
+    ['ios', 844, 390, 'sign-in-phone'],
+    ['windows', 930, 675, 'sign-in-desktop'],
+    ['linux', 1400, 900, 'sign-in-desktop'],
+  ])('on %s at %ix%i shows %s with its design size', (kind, width, height, view) => {
+    setPlatformKind(kind);
+    resizeWindow(width, height);
+    setDesignSize({ width: 1, height: 1 });
+    render(<SignInPage platform={kind} />);
+    expect(screen.getByTestId(view)).toBeTruthy();
+    expect(currentDesignSize()).toEqual(view === 'sign-in-phone' ? phoneDesignSize : desktopDesignSize);
+    expect(within(screen.getByTestId(view)).getAllByText(/^Sign In with/)).toHaveLength(2);
+  });
+});
