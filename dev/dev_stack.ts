@@ -13,6 +13,12 @@ import type { PlatformKind } from '../host/platform_kind.js';
 import { type DemoBackend, type DemoBackendOptions, startDemoBackend } from './backend/index.js';
 import { backendTokenAuthorize } from './chat_server/backend_tokens.js';
 import { type DemoChatServer, startDemoChatServer } from './chat_server/index.js';
+import {
+  appleSheetStandIn,
+  defaultSignInChoices,
+  providerPageStandIn,
+  type SignInChoices,
+} from './sign_in_stand_ins.js';
 import type { DevCertificates } from './tls.js';
 
 export interface DevStackOptions {
@@ -24,7 +30,7 @@ export interface DevStackOptions {
   locale?: string;
   /** Where the host keeps its secure store; a fresh temporary folder unless given. */
   dataDir?: string;
-  /** Opens links outside the app; recorded only unless given. */
+  /** Opens links outside the app (the backend's sign-in pages excepted); recorded only unless given. */
   launcher?: UrlOpener;
   /** The link the app is launched with. */
   launchLink?: string | null;
@@ -39,6 +45,8 @@ export interface DevStack {
   chat: DemoChatServer;
   host: DevHost;
   services: PlatformServices;
+  /** How the provider page and the Apple sheet answer. */
+  signInChoices: SignInChoices;
   close(): Promise<void>;
 }
 
@@ -50,12 +58,20 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     fragmentDelayMs: options.fragmentDelayMs,
     authorize: backendTokenAuthorize(backend.jwtSecret),
   });
-  const services = createPlatformServices({
+  const signInChoices = defaultSignInChoices();
+  const services: PlatformServices = createPlatformServices({
     kind: platform,
     locale: options.locale,
     deviceId: () => devDeviceId(platform),
     dataDir: options.dataDir ?? mkdtempSync(join(tmpdir(), 'orbelle-host-')),
-    launcher: options.launcher,
+    launcher: providerPageStandIn({
+      backendUrl: backend.url,
+      choices: signInChoices,
+      deliverLink: (url) => services.deliverLink(url),
+      fallback: options.launcher,
+    }),
+    // An iPhone has the system's Apple sheet; the other platforms sign in with Apple on its web page.
+    appleCredential: platform === 'ios' ? appleSheetStandIn(signInChoices) : undefined,
     launchLink: options.launchLink ?? null,
   });
   const host = await startDevHost({
@@ -71,6 +87,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     chat,
     host,
     services,
+    signInChoices,
     async close() {
       await host.close();
       await chat.close();

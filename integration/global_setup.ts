@@ -55,7 +55,7 @@ export default async function setup(project: TestProject) {
   const jwtSecret = randomBytes(32).toString('hex');
   const backend = { port: await freePort(), jwtSecret, anonKey: await makeAnonKey(jwtSecret) };
   const uiDir = join(dir, 'ui');
-  const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error', '--outDir', uiDir], {
+  const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', uiDir], {
     stdio: 'inherit',
     env: { ...process.env, BACKEND_URL: `http://127.0.0.1:${backend.port}`, BACKEND_ANON_KEY: backend.anonKey },
   });

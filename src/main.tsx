@@ -29,4 +29,7 @@ async function start(): Promise<void> {
   }
 }
 
+if (import.meta.env.MODE === 'e2e') {
+  void import('./browser_test_hooks').then((hooks) => hooks.exposeBrowserTestHooks());
+}
 void start();

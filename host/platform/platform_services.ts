@@ -5,6 +5,7 @@ import {
   argumentObject,
   booleanArgument,
   choiceArgument,
+  InvalidArgumentsError,
   integerArgument,
   noArguments,
   positiveNumberArgument,
@@ -42,6 +43,11 @@ export interface PlatformServicesOptions {
   dataDir?: string;
   /** Where secrets go instead of the file under `dataDir` (the Electron host's safeStorage-backed store). */
   secureStore?: SecretStore;
+  /**
+   * The system's Sign in with Apple sheet, where the host has one (an emulated iPhone): given the scopes and
+   * the hashed nonce, the identity token (or null); rejects when the user cancels.
+   */
+  appleCredential?: (request: { scopes: string[]; nonce: string }) => Promise<{ identityToken: string | null }>;
   /** The link the app was launched with, if any. */
   launchLink?: string | null;
   /** Opens launchable links for real; without it, launches are only recorded. */
@@ -143,6 +149,11 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
   });
 
   define('platform.links.launch', noArguments, () => launchLink);
+  define('platform.appleCredential.available', noArguments, () => options.appleCredential !== undefined);
+  define('platform.appleCredential.request', appleCredentialArgs, (args) => {
+    if (!options.appleCredential) throw new Error('There is no Apple credential service here');
+    return options.appleCredential(args);
+  });
   define('platform.share.text', textArgs, () => undefined);
   define('platform.store.open', noArguments, () => undefined);
   define('platform.systemUi.edgeToEdge', noArguments, () => undefined);
@@ -233,6 +244,17 @@ function launchArgs(op: string, raw: unknown) {
     url: textArgument(op, args, 'url', { min: 1, max: limits.url }),
     mode: choiceArgument(op, args, 'mode', launchModes),
   };
+}
+
+const appleScopes = new Set(['email', 'fullName']);
+
+function appleCredentialArgs(op: string, raw: unknown) {
+  const args = argumentObject(op, raw, ['scopes', 'nonce']);
+  const scopes = args.scopes;
+  if (!Array.isArray(scopes) || scopes.length > 2 || !scopes.every((scope) => appleScopes.has(scope))) {
+    throw new InvalidArgumentsError(op, 'scopes must be a list of "email" and "fullName"');
+  }
+  return { scopes: scopes as string[], nonce: textArgument(op, args, 'nonce', { min: 1, max: 256 }) };
 }
 
 function textArgs(op: string, raw: unknown) {

@@ -79,7 +79,7 @@ describe('HostPlatform over the bridge', () => {
     const { platform, services } = await connected({ kind: 'windows' });
     expect([platform.kind, platform.isDesktop, platform.deviceLocale()]).toEqual(['windows', true, 'zh_CN']);
     expect(platform.window).not.toBeNull();
-    expect(services.recorder.ops).toEqual(['platform.kind', 'platform.locale']);
+    expect(services.recorder.ops).toEqual(['platform.kind', 'platform.locale', 'platform.appleCredential.available']);
   });
 
   it('has no window on an emulated phone', async () => {
@@ -87,9 +87,33 @@ describe('HostPlatform over the bridge', () => {
     expect([platform.kind, platform.isDesktop, platform.window]).toEqual(['ios', false, null]);
   });
 
-  it.each(['macos', 'ios'] as const)('offers no native Apple sign-in on %s', async (kind) => {
-    const { platform } = await connected({ kind });
-    expect(platform.appleCredential).toBeNull();
+  it.each(['macos', 'ios'] as const)(
+    'offers no native Apple sign-in on %s when the host has no sheet',
+    async (kind) => {
+      const { platform } = await connected({ kind });
+      expect(platform.appleCredential).toBeNull();
+    },
+  );
+
+  it('shows the Apple sheet of a host that has one, and passes its answer or refusal on', async () => {
+    const requests: unknown[] = [];
+    let answer: 'token' | 'cancel' = 'token';
+    const { platform } = await connected({
+      kind: 'ios',
+      appleCredential: async (request) => {
+        requests.push(request);
+        if (answer === 'cancel') throw new Error('The user cancelled');
+        return { identityToken: 'id-token' };
+      },
+    });
+    const sheet = platform.appleCredential;
+    expect(sheet?.isAvailable).toBe(true);
+    await expect(sheet?.request({ scopes: ['email', 'fullName'], nonce: 'n'.repeat(64) })).resolves.toEqual({
+      identityToken: 'id-token',
+    });
+    expect(requests).toEqual([{ scopes: ['email', 'fullName'], nonce: 'n'.repeat(64) }]);
+    answer = 'cancel';
+    await expect(sheet?.request({ scopes: ['email'], nonce: 'x' })).rejects.toThrow('cancelled');
   });
 
   it('keeps the session in the host store', async () => {
@@ -161,7 +185,7 @@ describe('HostPlatform over the bridge', () => {
     await platform.shareText('Try Orbelle');
     await platform.openStoreListing();
     await platform.setEdgeToEdgeSystemUi();
-    expect(services.recorder.entries.slice(2)).toEqual([
+    expect(services.recorder.entries.slice(3)).toEqual([
       { op: 'platform.share.text', args: { text: 'Try Orbelle' } },
       { op: 'platform.store.open', args: null },
       { op: 'platform.systemUi.edgeToEdge', args: null },

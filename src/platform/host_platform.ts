@@ -1,6 +1,8 @@
 import type { BridgeClient } from '../../bridge/client.js';
 import { BrowserConnectivity, type BrowserNetwork } from './browser_connectivity.js';
 import {
+  type AppleCredential,
+  type AppleCredentialService,
   type DesktopWindow,
   type IncomingLinks,
   isDesktopKind,
@@ -36,6 +38,8 @@ type Check<T> = (value: unknown) => value is T;
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isAppleCredential = (value: unknown): value is AppleCredential =>
+  typeof value === 'object' && value !== null && isTextOrNull((value as AppleCredential).identityToken);
 const isAnything = (_: unknown): _ is unknown => true;
 
 /** The platform served by the desktop or development host over the bridge: each operation is one request. */
@@ -46,15 +50,23 @@ export class HostPlatform implements Platform {
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
   readonly window: DesktopWindow | null;
-  /** The desktop shell offers no native Apple credential sheet; Apple is signed in on its web page. */
-  readonly appleCredential = null;
+  /**
+   * The system's Apple sheet when the host has one: the desktop shell has none (Apple is signed in on its web
+   * page there); the development host has one when it emulates an iPhone.
+   */
+  readonly appleCredential: AppleCredentialService | null;
 
   /** Asks the host which platform it is and its locale, once, and builds the platform on the answers. */
   static async connect(bridge: PlatformBridge, browser: BrowserSide = currentBrowser()): Promise<HostPlatform> {
-    const [kind, locale] = await Promise.all([bridge.request('platform.kind'), bridge.request('platform.locale')]);
+    const [kind, locale, apple] = await Promise.all([
+      bridge.request('platform.kind'),
+      bridge.request('platform.locale'),
+      // An older host without the op simply has no sheet.
+      bridge.request('platform.appleCredential.available').catch(() => false),
+    ]);
     if (!isPlatformKind(kind)) throw new Error(`The host reported an unknown platform: ${String(kind)}`);
     const deviceLocale = typeof locale === 'string' && locale !== '' ? locale : browser.navigator.language;
-    return new HostPlatform(bridge, kind, deviceLocale, browser);
+    return new HostPlatform(bridge, kind, deviceLocale, browser, apple === true);
   }
 
   private constructor(
@@ -62,8 +74,16 @@ export class HostPlatform implements Platform {
     readonly kind: PlatformKind,
     private readonly locale: string,
     private readonly browser: BrowserSide,
+    hasAppleSheet = false,
   ) {
     const ask = this.ask.bind(this);
+    this.appleCredential = hasAppleSheet
+      ? {
+          isAvailable: true,
+          request: ({ scopes, nonce }) =>
+            ask('platform.appleCredential.request', { scopes: [...scopes], nonce }, isAppleCredential),
+        }
+      : null;
     this.isDesktop = isDesktopKind(kind);
     this.connectivity = new BrowserConnectivity(browser);
     this.urlLauncher = {
