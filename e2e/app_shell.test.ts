@@ -99,20 +99,7 @@ describe('desktop layout', () => {
   });
 
   it('shows a restored user in the footer and turns it back to "Sign In" on sign-out', async () => {
-    app = await openApp({
-      platform: 'windows',
-      beforeStart: async (stack) => {
-        const session = await stack.backend.issueSession({
-          id: 'e2e-restored',
-          email: 'restored@example.com',
-          userMetadata: { username: 'Restored Rita' },
-        });
-        await stack.services.request('platform.secureStore.set', {
-          key: sessionStorageKey,
-          value: JSON.stringify(session),
-        });
-      },
-    });
+    app = await openApp({ platform: 'windows', signedInAs: { id: 'e2e-restored', username: 'Restored Rita' } });
     const footer = app.page.getByTestId('account-footer');
     await footer.getByText('Restored Rita').waitFor();
     await app.screenshot('shell-desktop-signed-in');

@@ -7,6 +7,9 @@ import { inject } from 'vitest';
 import type { DevStack, DevStackOptions } from '../dev/dev_stack.js';
 import { findChromium } from '../dev/find_chromium.js';
 import type { PlatformKind } from '../host/platform_kind.js';
+import { sessionStorageKey } from '../src/app/backend/backend_client.js';
+// Brings in the type of the test hooks the e2e build exposes on window.
+import type {} from '../src/browser_test_hooks.js';
 
 export const phoneViewport = { width: 360, height: 800 };
 export const desktopViewport = { width: 930, height: 675 };
@@ -14,8 +17,10 @@ export const desktopViewport = { width: 930, height: 675 };
 export interface AppOptions extends Pick<DevStackOptions, 'locale' | 'launchLink' | 'fragmentDelayMs'> {
   platform: PlatformKind;
   viewport?: { width: number; height: number };
-  /** Runs in the page before the app starts (e.g. to plant state). */
+  /** Runs before the page opens (e.g. to plant state in the host). */
   beforeStart?: (stack: DevStack) => Promise<void>;
+  /** Starts the app with this user's session already stored, as after an earlier run. */
+  signedInAs?: { id: string; email?: string; username?: string };
 }
 
 export interface AppUnderTest {
@@ -28,6 +33,17 @@ export interface AppUnderTest {
   /** Saves a screenshot under artifacts/screenshots/ and returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/** Stores a fresh session for the user in the host's secure store, where the app restores it from. */
+export async function storeSession(stack: DevStack, user: { id: string; email?: string; username?: string }) {
+  const session = await stack.backend.issueSession({
+    id: user.id,
+    email: user.email ?? `${user.id}@example.com`,
+    userMetadata: user.username === undefined ? {} : { username: user.username },
+  });
+  await stack.services.request('platform.secureStore.set', { key: sessionStorageKey, value: JSON.stringify(session) });
+  return session;
 }
 
 let browser: Browser | undefined;
@@ -68,6 +84,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     launchLink: options.launchLink,
     fragmentDelayMs: options.fragmentDelayMs ?? 2,
   });
+  if (options.signedInAs) await storeSession(stack, options.signedInAs);
   await options.beforeStart?.(stack);
   const context = await (await sharedBrowser()).newContext({
     viewport: options.viewport ?? (['android', 'ios'].includes(options.platform) ? phoneViewport : desktopViewport),

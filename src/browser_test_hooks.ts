@@ -1,10 +1,10 @@
 // Lets the browser tests open a route the way the app's own views do. Compiled only into the build made
 // for those tests (vite --mode e2e); the production bundle does not contain it.
-import { appNavigator } from './app/routes/app_navigation';
+import { appNavigator, appNestedNavigation } from './app/routes/app_navigation';
 
 declare global {
   interface Window {
-    orbelleTestHooks?: { push(location: string): void };
+    orbelleTestHooks?: { push(location: string): void; open(location: string): void };
   }
 }
 
@@ -12,6 +12,9 @@ export function exposeBrowserTestHooks(): void {
   window.orbelleTestHooks = {
     push: (location) => {
       void appNavigator().push(location);
+    },
+    open: (location) => {
+      void appNestedNavigation().open(location);
     },
   };
 }

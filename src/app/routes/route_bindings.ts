@@ -1,11 +1,15 @@
 // The controller each route creates. Areas of the app that bring their real controller change the import here.
+import {
+  ChatController,
+  ConversationsController,
+  createChatController,
+  createConversationsController,
+} from '../../conversations/register';
 import { SignInController } from '../../sign_in/sign_in_controller';
 import { HomeController, homeDependencies } from '../home/home_controller';
 import { AppServices } from '../startup/app_services';
 import { appNavigation } from './app_navigation';
 import { ArticleController } from './placeholders/article_controller';
-import { ChatController } from './placeholders/chat_controller';
-import { ConversationsController } from './placeholders/conversations_controller';
 import { PeopleController } from './placeholders/people_controller';
 import { SettingController } from './placeholders/setting_controller';
 import { bind } from './route_table';
@@ -26,8 +30,8 @@ export const routeBindings = {
   home: bind(HomeController, (registry) => new HomeController(() => homeDependencies(registry.find(AppServices)))),
   // The people lists are loaded once and kept for the whole run.
   people: bind(PeopleController, () => new PeopleController(), { permanent: true }),
-  conversations: bind(ConversationsController, () => new ConversationsController()),
-  chat: bind(ChatController, () => new ChatController()),
+  conversations: bind(ConversationsController, (registry) => createConversationsController(registry)),
+  chat: bind(ChatController, (registry) => createChatController(registry)),
   setting: bind(SettingController, () => new SettingController()),
   article: bind(ArticleController, () => new ArticleController()),
   signIn: bind(

@@ -1,0 +1,136 @@
+// The chat room and the conversation lists in Chromium, through the real host and demo services: open a
+// room from the list, send a prompt and watch the answer grow at the bottom, copy a code block, the send
+// gate without a session, and the two error toasts.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+
+let app: AppUnderTest | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+afterAll(closeBrowser);
+
+const input = (page: Page) => page.getByRole('textbox', { name: 'write your message' });
+
+async function openFirstRoom(app: AppUnderTest): Promise<string> {
+  const tile = app.page.getByTestId('conversation-tile').first();
+  await tile.waitFor();
+  const name = (await tile.locator('.conversation-tile-name').textContent()) ?? '';
+  await tile.click();
+  await app.page.locator('.chat-app-bar-title', { hasText: name }).waitFor();
+  return name;
+}
+
+async function send(page: Page, prompt: string): Promise<void> {
+  await input(page).fill(prompt);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+const lastAnswerText = (page: Page) =>
+  page.evaluate(() => {
+    const answers = document.querySelectorAll('.answer-markdown');
+    return answers[answers.length - 1]?.textContent ?? '';
+  });
+
+describe.each([
+  ['desktop', 'linux', desktopViewport],
+  ['phone', 'android', phoneViewport],
+] as const)('chat room (%s)', (layout, platform, viewport) => {
+  it('opens a room from the list, streams the answer at the bottom, and copies a code block', async () => {
+    app = await openApp({ platform, viewport, signedInAs: { id: `e2e-chat-${layout}` }, fragmentDelayMs: 8 });
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.stack.host.origin });
+    if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
+    await openFirstRoom(app);
+
+    await send(app.page, 'Show me some Dart, please');
+    expect(await input(app.page).inputValue()).toBe('');
+    expect(await input(app.page).isDisabled()).toBe(true);
+    await app.page.locator('.user-box', { hasText: 'Show me some Dart, please' }).waitFor();
+
+    // The answer grows while it streams.
+    await expect.poll(() => lastAnswerText(app?.page as Page).then((t) => t.length)).toBeGreaterThan(10);
+    const early = (await lastAnswerText(app.page)).length;
+    await expect.poll(() => lastAnswerText(app?.page as Page).then((t) => t.length)).toBeGreaterThan(early);
+    await expect.poll(() => input(app?.page as Page).isDisabled(), { timeout: 30_000 }).toBe(false);
+
+    // The newest message rests at the bottom of the list.
+    const gapAboveInput = await app.page.evaluate(() => {
+      const answers = document.querySelectorAll('.answer-row');
+      const last = answers[answers.length - 1]?.getBoundingClientRect();
+      const field = document.querySelector('textarea')?.getBoundingClientRect();
+      return last && field ? field.top - last.bottom : Number.NaN;
+    });
+    expect(gapAboveInput).toBeGreaterThanOrEqual(0);
+    expect(gapAboveInput).toBeLessThan(viewport.height / 2);
+    await app.screenshot(`chat-${layout}-long-answer`);
+
+    const copy = app.page.locator('.answer-code-copy').last();
+    await copy.click();
+    await app.page.locator('.answer-code-copy[aria-label="Copied"]').last().waitFor();
+    const code = await app.page.locator('.answer-code').last().textContent();
+    const clipboard = await app.page.evaluate(() => navigator.clipboard.readText());
+    expect(clipboard.trim()).toBe((code ?? '').trim());
+    expect(clipboard).not.toContain('```');
+    expect(clipboard).not.toContain('\u200b');
+  });
+
+  it('shows the server error as its text for a failed answer, and keeps what arrived', async () => {
+    app = await openApp({ platform, viewport, signedInAs: { id: `e2e-fail-${layout}` } });
+    if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
+    await openFirstRoom(app);
+    await send(app.page, '/fail');
+    const toast = app.page.getByTestId('toast');
+    await toast.getByText(/^gRPC Error \(code: 13, codeName: INTERNAL, message: demo failure/).waitFor();
+    expect(await lastAnswerText(app.page)).toContain('Something went');
+    expect(await input(app.page).isDisabled()).toBe(false);
+    await toast.click();
+    await toast.waitFor({ state: 'detached' });
+  });
+
+  it('says the service is unavailable when the chat server is down', async () => {
+    app = await openApp({ platform, viewport, signedInAs: { id: `e2e-down-${layout}` } });
+    if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
+    await openFirstRoom(app);
+    await app.stack.chat.close();
+    await send(app.page, 'Anyone there?');
+    await app.page.getByTestId('toast').getByText('Service unavailable, please retry later.').waitFor();
+    expect(await input(app.page).isDisabled()).toBe(false);
+  });
+});
+
+describe('the send gate and the lists', () => {
+  it.each([
+    ['android', 'sign-in-phone'],
+    ['linux', 'sign-in-desktop'],
+  ] as const)('opens the sign-in page instead of sending without a session (%s)', async (platform, signIn) => {
+    app = await openApp({ platform });
+    await app.page.waitForFunction(() => window.orbelleTestHooks !== undefined);
+    await app.page.getByTestId(platform === 'linux' ? 'side-panel' : 'bottom-bar').waitFor();
+    await app.page.evaluate((desktop) => {
+      const hooks = window.orbelleTestHooks;
+      if (desktop) hooks?.open('/home/chat/1011');
+      else hooks?.push('/home/chat/1011');
+    }, platform === 'linux');
+    await app.page.locator('.chat-app-bar-title').filter({ hasText: /\S/ }).waitFor();
+    await send(app.page, 'hello');
+    await app.page.getByTestId(signIn).waitFor();
+    expect(app.stack.chat.callCount('ask')).toBe(0);
+  });
+
+  it('asks for the desktop list twice at start: the controller and the showing page', async () => {
+    app = await openApp({ platform: 'linux', signedInAs: { id: 'e2e-lists' } });
+    await app.page.getByTestId('conversation-tile').first().waitFor();
+    await expect.poll(() => app?.stack.chat.callCount('loadRoomList')).toBe(2);
+    await app.screenshot('conversations-desktop');
+  });
+
+  it('shows the phone list with its tiles', async () => {
+    app = await openApp({ platform: 'ios', signedInAs: { id: 'e2e-phone-list' } });
+    await app.page.getByTestId('bottom-bar-chats').click();
+    await app.page.getByTestId('conversation-tile').first().waitFor();
+    expect(await app.page.getByTestId('conversation-tile').count()).toBeGreaterThan(1);
+    await app.screenshot('conversations-phone');
+  });
+});

@@ -1,0 +1,57 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ImageCache, NetworkAvatar } from './avatar_image';
+
+afterEach(() => {
+  cleanup();
+});
+
+/** A loader whose loads the test settles by hand. */
+function manualLoader() {
+  const pending = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
+  const requested: string[] = [];
+  const load = (url: string) =>
+    new Promise<void>((resolve, reject) => {
+      requested.push(url);
+      pending.set(url, { resolve, reject });
+    });
+  return { load, requested, pending };
+}
+
+describe('NetworkAvatar', () => {
+  it('stays empty while loading, then draws the circle; other avatars of the URL reuse the load', async () => {
+    const loader = manualLoader();
+    const cache = new ImageCache(loader.load);
+    const url = 'https://example.com/a.png';
+    render(<NetworkAvatar url={url} size={56} cache={cache} />);
+    const avatar = screen.getByTestId('avatar');
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(avatar.style.width).toBe('56px');
+
+    await act(async () => loader.pending.get(url)?.resolve());
+    const image = avatar.querySelector('img') as HTMLImageElement;
+    expect(image.getAttribute('src')).toBe(url);
+    expect(image.style.borderRadius).toBe('50%');
+    expect(image.style.objectFit).toBe('cover');
+
+    render(<NetworkAvatar url={url} size={24} cache={cache} />);
+    expect(screen.getAllByTestId('avatar')[1]?.querySelector('img')).toBeTruthy();
+    expect(loader.requested).toEqual([url]);
+  });
+
+  it.each([
+    ['a picture that fails to load', 'https://example.com/missing.png', true],
+    ['an empty address', '', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a local file', 'file:///etc/passwd', false],
+  ])('shows the fallback disc for %s', async (_case, url, requested) => {
+    const loader = manualLoader();
+    const cache = new ImageCache(loader.load);
+    render(<NetworkAvatar url={url} size={24} cache={cache} />);
+    await act(async () => loader.pending.get(url)?.reject(new Error('404')));
+    const avatar = screen.getByTestId('avatar');
+    expect(avatar.dataset.status).toBe('failed');
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(loader.requested.length > 0).toBe(requested);
+  });
+});

@@ -1,0 +1,176 @@
+import { cleanup } from '@testing-library/react';
+import { when } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBackendClient } from '../app/backend/backend_client';
+import { appOverlay } from '../app/overlay/app_overlay';
+import { ControllerRegistry } from '../app/registry/controller_registry';
+import type { Navigation } from '../app/routes/app_navigation';
+import { AppNavigator } from '../app/routes/app_navigator';
+import { NestedNavigation } from '../app/routes/nested_navigation';
+import { PageFactories } from '../app/routes/page_factories';
+import { bind, type RouteEntry, RouteTable } from '../app/routes/route_table';
+import { AppServices } from '../app/startup/app_services';
+import { GetPeopleResponseSchema, LoadRoomListResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
+import { ServiceController } from '../chat_service/service_controller';
+import { FakePlatform } from '../platform/fake_platform';
+import type { PlatformKind } from '../platform/platform';
+import { createChatController, createConversationsController } from './bindings';
+import { ChatController } from './chat_room/chat_controller';
+import { ConversationsController } from './conversation_list/conversations_controller';
+import { TestChatServer } from './test_chat_server';
+
+afterEach(() => {
+  cleanup();
+  appOverlay.dismiss();
+});
+
+let backends = 0;
+
+class HomeStub {}
+class SignInStub {}
+
+/** The app's registry and navigation in small: "/home" with its chat and sign-in children, and "/auth". */
+function setUp(kind: PlatformKind = 'android') {
+  const server = new TestChatServer();
+  const registry = new ControllerRegistry();
+  const platform = new FakePlatform({ kind, locale: 'zh_CN' });
+  // Signed out: a real client with an empty store; it is never asked to reach the network here.
+  const backend = createBackendClient({
+    url: 'http://backend.test',
+    anonKey: 'anon',
+    secureStore: platform.secureStore,
+    fetch: () => Promise.reject(new Error('offline')),
+    log: () => {},
+    // One key per client: the auth library warns about several clients sharing one.
+    storageKey: `test.session.${++backends}`,
+  });
+  registry.put(AppServices, new AppServices(platform, backend), { permanent: true });
+  registry.put(ServiceController, server.service, { permanent: true });
+
+  let navigation: Navigation | undefined;
+  const leaf = (name: string, page: RouteEntry['page'], binding: RouteEntry['binding']): RouteEntry => ({
+    name,
+    page,
+    binding,
+    children: [],
+  });
+  const signIn = leaf(
+    '/auth',
+    'SignInPage',
+    bind(SignInStub, () => new SignInStub()),
+  );
+  const routes = new RouteTable(
+    [
+      {
+        ...leaf(
+          '/home',
+          'HomePage',
+          bind(HomeStub, () => new HomeStub()),
+        ),
+        children: [
+          leaf(
+            '/chat/:id',
+            'ChatPage',
+            bind(ChatController, (r) => createChatController(r, navigation as Navigation)),
+          ),
+          signIn,
+        ],
+      },
+      signIn,
+    ],
+    new PageFactories(),
+  );
+  navigation = { navigator: new AppNavigator(routes, registry), nested: new NestedNavigation(routes) };
+  void navigation.navigator.push('/home');
+  return { server, registry, navigation, platform };
+}
+
+describe('createChatController', () => {
+  it('takes the person from the route being entered, before the outlet page', async () => {
+    const { registry, navigation } = setUp();
+    void navigation.nested.open('/home/chat/9');
+    void navigation.navigator.push('/home/chat/-42');
+    expect(registry.find(ChatController).personId).toBe(-42n);
+  });
+
+  it.each([
+    ['/home/chat/9', 9n],
+    [undefined, 0n],
+  ])('outside a route being entered takes the outlet page %s, giving %s', (outletPage, personId) => {
+    const { registry, navigation } = setUp();
+    if (outletPage) void navigation.nested.open(outletPage);
+    expect(createChatController(registry, navigation).personId).toBe(personId);
+  });
+
+  it('reads the device locale once', () => {
+    const { registry, navigation, platform } = setUp();
+    const controller = createChatController(registry, navigation);
+    platform.locale = 'en_US';
+    expect(controller.deviceLocale).toBe('zh_CN');
+  });
+
+  it.each<[PlatformKind, string | undefined, string]>([
+    ['macos', '/home/auth', '/home/chat/3'],
+    ['windows', '/home/auth', '/home/chat/3'],
+    ['linux', '/home/auth', '/home/chat/3'],
+    ['android', undefined, '/auth'],
+    ['ios', undefined, '/auth'],
+  ])('without a session on %s opens sign-in (outlet %s, top of stack %s)', async (kind, outlet, top) => {
+    const { server, registry, navigation } = setUp(kind);
+    void navigation.navigator.push('/home/chat/3');
+    const controller = registry.find(ChatController);
+    await server.reply(await server.next('GetPeople'), GetPeopleResponseSchema, { people: { id: 3n, name: 'C' } });
+    await when(() => controller.state.person !== undefined);
+    controller.inputController.text = 'hello';
+    await controller.sendMessage();
+    expect(navigation.nested.currentConfiguration?.location).toBe(outlet);
+    expect(navigation.navigator.top?.location).toBe(top);
+    expect(controller.state.messages.length).toBe(0);
+    expect(server.count('Ask')).toBe(0);
+  });
+
+  it('a room pushed on the stack shows the failure, then closes', async () => {
+    const { server, registry, navigation } = setUp();
+    void navigation.navigator.push('/home/chat/5');
+    await server.fail(await server.next('GetPeople'), 5, 'gone');
+    await when(() => navigation.navigator.stack.length === 1);
+    expect(registry.has(ChatController)).toBe(false);
+    expect(navigation.navigator.stack.map((entry) => entry.location)).toEqual(['/home']);
+    expect(appOverlay.current).toMatchObject({ kind: 'toast', variant: 'error' });
+    expect(appOverlay.current?.kind === 'toast' && appOverlay.current.text).toMatch(/^gRPC Error \(code: 5, /);
+  });
+
+  it('a room in the outlet shows the failure and stays open', async () => {
+    const { server, registry, navigation } = setUp('macos');
+    void navigation.nested.open('/home/chat/5');
+    const controller = registry.put(ChatController, () => createChatController(registry, navigation));
+    await server.fail(await server.next('GetPeople'), 14, 'down');
+    await when(() => appOverlay.current !== null);
+    expect(navigation.navigator.stack.map((entry) => entry.location)).toEqual(['/home']);
+    expect(registry.find(ChatController)).toBe(controller);
+    expect(controller.state.person).toBeUndefined();
+  });
+});
+
+describe('createConversationsController', () => {
+  it('loads through the registered service', async () => {
+    const { server, registry } = setUp();
+    const controller = registry.put(ConversationsController, () => createConversationsController(registry));
+    await server.reply(await server.next('LoadRoomList'), LoadRoomListResponseSchema, { rooms: [{ id: 1n }] });
+    await when(() => controller.state.rooms.length === 1);
+  });
+});
+
+describe('bindings before start-up has registered the services', () => {
+  it('create their controllers, which fail to start without leaving the page or showing anything', async () => {
+    const registry = new ControllerRegistry();
+    const { navigation } = setUp();
+    const chat = createChatController(registry, navigation);
+    await expect(chat.onInit()).rejects.toThrow('ServiceController is not registered');
+    const conversations = createConversationsController(registry);
+    await conversations.onInit();
+    expect(conversations.state.rooms.length).toBe(0);
+    expect(navigation.navigator.stack.map((entry) => entry.location)).toEqual(['/home']);
+    expect(appOverlay.current).toBeNull();
+  });
+});

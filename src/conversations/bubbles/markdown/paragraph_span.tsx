@@ -1,0 +1,14 @@
+import type { ExtraProps } from 'react-markdown';
+import { textContent } from './text_content';
+
+type ParagraphProps = React.JSX.IntrinsicElements['p'] & ExtraProps;
+
+/**
+ * The renderer's view for "p": the paragraph's text content as one plain text in the paragraph style. Inline
+ * marks inside a paragraph therefore show as plain text, links there do not react and images show nothing.
+ * Nothing is inserted between characters; the style lets a line break between any two of them instead, so
+ * text copied from an answer is exactly the answer's text.
+ */
+export function paragraphSpanGenerator({ node }: ParagraphProps) {
+  return <p className="answer-paragraph">{node ? textContent(node) : ''}</p>;
+}

@@ -1,0 +1,130 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BubbleServicesProvider } from '../bubble_services';
+import { fakeBubbleServices } from '../fake_bubble_services';
+import { WholeMarkdown } from './answer_markdown';
+import { BlockSplitter } from './block_splitter';
+import { parseBlockStructure } from './block_structure';
+import { StreamingMarkdown } from './streaming_markdown';
+
+const tricky: [string, string][] = [
+  ['an open fence', 'Intro text\n\n```dart\nvoid main() {\n  print("hi");\n}\n'],
+  ['a fence holding blank lines', 'Before\n\n```\nline 1\n\n\nline 2\n```\n\nAfter'],
+  ['a loose list', '- one\n- two\n\n- three\n\nAfter the list'],
+  ['a list item continued after a blank line', '1. first\n\n   more of first\n2. second\n\nText'],
+  ['a table', '| a | b |\n| :- | -: |\n| 1 | 2 |\n| 3 | 4 |\n\nAfter table'],
+  ['a nested quote', '> outer\n> > inner\n> > still inner\n>\n> outer again\n\nplain'],
+  ['setext headings', 'Title\n=====\n\npara\n---\n\nnext'],
+  ['a line that starts a heading only until it grows', 'para\n#x and more\n\n#\n\n# real'],
+  ['indented code holding blank lines', 'para\n\n    code 1\n\n    code 2\n\nafter'],
+  ['an HTML comment across blank lines', '<!--\n\nhidden **x**\n\n-->\n\n**shown**'],
+  ['definitions after their uses', 'See [the docs][d] and [^1].\n\n# [head][d]\n\n[d]: https://example.com\n\n[^1]: A note.'],
+  ['CRLF line endings', 'one\r\n\r\n```\r\ncode\r\n\r\nmore\r\n```\r\n\r\n- a\r\n- b\r\n\r\nend'],
+  ['fences inside a longer fence', '~~~~\n```\nnot a fence\n```\n~~~\n~~~~~\n\nafter'],
+  ['a fence with blank lines in a list item', '- item\n\n  ```\n  code\n\n  more\n  ```\n- next\n\nend'],
+  ['lazy lines, breaks and list kinds', '> quote\nlazy line\n\n***\n\n* star item\n\n+ plus item'],
+  ['emphasis across lines and blank lines', 'a *start\nend* b\n\nc **x\n\ny** d'],
+  ['an HTML block followed by markdown', '<div>\n*not md*\n</div>\n\n*md*'],
+  ['a link title across lines', '# [a](https://x.y "title\nline")\n\nnext'],
+];
+
+describe('streaming markdown', () => {
+  afterEach(cleanup);
+
+  // Every prefix is a state the stream can be in; each must look exactly like the whole text rendered at once.
+  it.each(tricky)('renders %s as the whole-text renderer does at every step', (_, answer) => {
+    for (const step of [1, 4]) {
+      const services = fakeBubbleServices();
+      const streaming = render(
+        <BubbleServicesProvider services={services}>
+          <StreamingMarkdown text="" />
+        </BubbleServicesProvider>,
+      );
+      const whole = render(<WholeMarkdown text="" />);
+      for (let end = step; end < answer.length + step; end += step) {
+        const text = answer.slice(0, end);
+        streaming.rerender(
+          <BubbleServicesProvider services={services}>
+            <StreamingMarkdown text={text} />
+          </BubbleServicesProvider>,
+        );
+        whole.rerender(<WholeMarkdown text={text} />);
+        expect(streaming.container.innerHTML, JSON.stringify(text)).toBe(whole.container.innerHTML);
+      }
+      cleanup();
+    }
+  });
+
+  it('starts over when the text is replaced rather than extended', () => {
+    const services = fakeBubbleServices();
+    const view = (text: string) => (
+      <BubbleServicesProvider services={services}>
+        <StreamingMarkdown text={text} />
+      </BubbleServicesProvider>
+    );
+    const streaming = render(view('# One\n\nfirst\n\n'));
+    streaming.rerender(view('# One\n\nfirst\n\nsecond'));
+    streaming.rerender(view('Other\n\n```\ncode'));
+    const whole = render(<WholeMarkdown text={'Other\n\n```\ncode'} />);
+    expect(streaming.container.innerHTML).toBe(whole.container.innerHTML);
+  });
+
+  it('keeps splitting a tail too long to render at once on later frames, without new text', () => {
+    const services = fakeBubbleServices();
+    const answer = `${'A paragraph of *text*. '.repeat(10)}\n\n`.repeat(450);
+    const streaming = render(
+      <BubbleServicesProvider services={services}>
+        <StreamingMarkdown text={answer} />
+      </BubbleServicesProvider>,
+    );
+    const paragraphs = () => streaming.container.querySelectorAll('p:not(.answer-plain)').length;
+    const first = paragraphs();
+    act(() => services.frames.run());
+    expect(paragraphs()).toBeGreaterThan(first);
+    for (let round = 0; round < 50 && services.frames.waiting > 0; round++) act(() => services.frames.run());
+    expect(services.frames.waiting).toBe(0);
+    expect(paragraphs()).toBe(450);
+  });
+});
+
+describe('BlockSplitter', () => {
+  /** Splits each prefix in turn, reporting the tail's structure as its renderer would. */
+  function stream(answer: string, step: number) {
+    const splitter = new BlockSplitter();
+    let split = splitter.split('');
+    for (let end = step; end < answer.length + step; end += step) {
+      split = splitter.split(answer.slice(0, end));
+      splitter.sinkFor(split.tailStart)(parseBlockStructure(split.tail));
+    }
+    return splitter.split(answer);
+  }
+
+  it('completes every block but the last, and only the last is left to render again', () => {
+    const answer = 'p1\n\n# h\n\n```\ncode\n\nmore\n```\n\n- a\n- b\n\np2\n';
+    const split = stream(answer, 3);
+    expect(split.blocks.map((block) => block.source)).toEqual([
+      'p1\n\n',
+      '# h\n\n',
+      '```\ncode\n\nmore\n```\n\n',
+      '- a\n- b\n\n',
+    ]);
+    expect(split.tail).toBe('p2\n');
+    expect(split.blocks.map((block) => answer.slice(block.start, block.start + block.source.length))).toEqual(
+      split.blocks.map((block) => block.source),
+    );
+  });
+
+  it.each([
+    ['a line that may still stop being a heading', 'para\n#', 'para\n#'],
+    ['a list that a later item may make loose', '- a\n\n', '- a\n\n'],
+    ['a paragraph that an underline may make a heading', 'x\n\ntitle\n', 'title\n'],
+  ])('leaves %s in the tail', (_, answer, tail) => {
+    expect(stream(answer, 1).tail).toBe(tail);
+  });
+
+  it('never splits a text that defines references', () => {
+    const split = stream('[a]: https://example.com\n\nfirst\n\nsecond [a]\n\nthird', 2);
+    expect(split.blocks).toEqual([]);
+    expect(split.tailStart).toBe(0);
+  });
+});

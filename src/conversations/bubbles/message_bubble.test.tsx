@@ -1,0 +1,134 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BubbleServicesProvider } from './bubble_services';
+import { type FakeBubbleServices, fakeBubbleServices } from './fake_bubble_services';
+import { WholeMarkdown } from './markdown/answer_markdown';
+import {
+  AssistantBubble,
+  DesktopMessageBubble,
+  isAssistantRole,
+  type MessageBubbleProps,
+  PhoneMessageBubble,
+} from './message_bubble';
+
+const avatar = <img data-testid="avatar" alt="" />;
+
+function renderBubble(
+  Bubble: (props: MessageBubbleProps) => React.ReactNode,
+  props: MessageBubbleProps,
+  services: FakeBubbleServices = fakeBubbleServices(),
+) {
+  const view = render(
+    <BubbleServicesProvider services={services}>
+      <Bubble {...props} />
+    </BubbleServicesProvider>,
+  );
+  return { ...view, services, bubble: view.container.querySelector('.message-bubble') as HTMLElement };
+}
+
+describe('message bubbles', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['user', false],
+    ['User', true],
+    ['USER', true],
+    ['asistent', true],
+    ['assistant', true],
+    ['', true],
+  ])('role "%s" is drawn as an answer: %s', (role, answer) => {
+    const content = observable.box('Hello');
+    const { bubble, queryByTestId } = renderBubble(PhoneMessageBubble, {
+      content,
+      isAssistant: isAssistantRole(role),
+      avatar,
+    });
+    expect(bubble.querySelector('.answer-markdown') !== null).toBe(answer);
+    expect(queryByTestId('avatar') !== null).toBe(answer);
+    expect(bubble.querySelector('.user-box') !== null).toBe(!answer);
+  });
+
+  it("keeps the user's markdown characters as typed", () => {
+    const typed = '# not a heading\n**not bold** `not code` [not](https://a.link) <b>x</b>';
+    const { bubble } = renderBubble(PhoneMessageBubble, { content: observable.box(typed), isAssistant: false });
+    const box = bubble.querySelector('.user-box') as HTMLElement;
+    expect(box.textContent).toBe(typed);
+    expect(box.children).toHaveLength(0);
+  });
+
+  it.each([
+    [PhoneMessageBubble, 'phone', '#212123', '#ffffff', '24'],
+    [DesktopMessageBubble, 'desktop', 'var(--md-tertiary-container)', 'var(--md-surface-variant)', '56'],
+  ])('%o uses the %s values', (Bubble, look, answerBox, userBox, avatarSize) => {
+    const { bubble } = renderBubble(Bubble, { content: observable.box('x'), isAssistant: true, avatar });
+    expect(bubble.dataset.look).toBe(look);
+    expect(bubble.style.getPropertyValue('--bubble-answer-box')).toBe(answerBox);
+    expect(bubble.style.getPropertyValue('--bubble-user-box')).toBe(userBox);
+    expect(bubble.style.getPropertyValue('--bubble-avatar-size')).toBe(avatarSize);
+  });
+
+  it('shows progress while the answer is empty, then the first fragment at the next frame', () => {
+    const content = observable.box('');
+    const { bubble, services } = renderBubble(PhoneMessageBubble, { content, isAssistant: true, avatar });
+    expect(bubble.querySelector('[role="progressbar"]')).not.toBeNull();
+    runInAction(() => content.set('Hi'));
+    act(() => services.frames.run());
+    expect(bubble.querySelector('[role="progressbar"]')).toBeNull();
+    expect(bubble.querySelector('.answer-paragraph')?.textContent).toBe('Hi');
+  });
+
+  it('draws fragments that arrive within one frame once, with the latest text', () => {
+    const content = observable.box('Start');
+    const { bubble, services } = renderBubble(PhoneMessageBubble, { content, isAssistant: true, avatar });
+    const requestedBefore = services.frames.requested;
+    for (const fragment of [' one', ' two', ' three']) runInAction(() => content.set(content.get() + fragment));
+    expect(content.get()).toBe('Start one two three');
+    expect(bubble.textContent).toBe('Start');
+    expect(services.frames.requested - requestedBefore).toBe(1);
+    act(() => services.frames.run());
+    expect(bubble.textContent).toBe('Start one two three');
+    expect(services.frames.waiting).toBe(0);
+  });
+
+  it('follows another observable passed to the same row at once', () => {
+    const view = renderBubble(PhoneMessageBubble, { content: observable.box('first'), isAssistant: false });
+    view.rerender(
+      <BubbleServicesProvider services={view.services}>
+        <PhoneMessageBubble content={observable.box('second')} isAssistant={false} />
+      </BubbleServicesProvider>,
+    );
+    expect(view.bubble.textContent).toBe('second');
+  });
+
+  it('ends with what the whole text renders to when an answer streams in small fragments', () => {
+    const answer =
+      'Here is some code:\n\n```dart\nvoid main() {\n\n  print("hi");\n}\n```\n\n| a | b |\n| - | - |\n| 1 | 2 |\n\n' +
+      '- one\n\n- two\n\n> quoted\n> > deeper\n\nThe end [link](https://example.com).';
+    const content = observable.box('');
+    const services = fakeBubbleServices();
+    const view = render(
+      <BubbleServicesProvider services={services}>
+        <AssistantBubble content={content} avatar={avatar} />
+      </BubbleServicesProvider>,
+    );
+    for (let at = 0; at < answer.length; ) {
+      const size = 1 + ((at * 7) % 8);
+      const fragment = answer.slice(at, at + size);
+      at += size;
+      runInAction(() => content.set(content.get() + fragment));
+      if (at % 3 === 0) act(() => services.frames.run());
+    }
+    act(() => services.frames.run());
+    const whole = render(<WholeMarkdown text={answer} />);
+    expect(view.container.querySelector('.answer-markdown')?.outerHTML).toBe(whole.container.innerHTML);
+  });
+
+  it('stops following the text once the row is gone', () => {
+    const content = observable.box('a');
+    const { services, unmount } = renderBubble(PhoneMessageBubble, { content, isAssistant: true });
+    unmount();
+    runInAction(() => content.set('ab'));
+    expect(services.frames.waiting).toBe(0);
+  });
+});

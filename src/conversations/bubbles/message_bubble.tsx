@@ -1,0 +1,91 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useDesignUnits } from '../../app/layout/design_units';
+import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
+import { type ObservableText, useDisplayedText } from './displayed_text';
+import { StreamingMarkdown } from './markdown/streaming_markdown';
+import './bubbles.css';
+
+export interface MessageBubbleProps {
+  /** The message's text; it grows while an answer streams in. */
+  content: ObservableText;
+  /** An answer (markdown, with the avatar) rather than the user's own prompt (plain text). */
+  isAssistant: boolean;
+  /** The person's avatar, ready to display; shown in answer rows only. */
+  avatar?: ReactNode;
+}
+
+/** Whether a message with this role is drawn as an answer: every role but exactly "user" is. */
+export function isAssistantRole(role: string): boolean {
+  return role !== 'user';
+}
+
+/** A message row of the phone layout. */
+export function PhoneMessageBubble(props: MessageBubbleProps) {
+  return <MessageBubble look={phoneBubbleLook} {...props} />;
+}
+
+/** A message row of the desktop layout. */
+export function DesktopMessageBubble(props: MessageBubbleProps) {
+  return <MessageBubble look={desktopBubbleLook} {...props} />;
+}
+
+/** An answer row following an observable text, in the phone look unless told otherwise. */
+export function AssistantBubble({
+  content,
+  avatar,
+  variant = 'phone',
+}: {
+  content: ObservableText;
+  avatar?: ReactNode;
+  variant?: 'phone' | 'desktop';
+}) {
+  const look = variant === 'phone' ? phoneBubbleLook : desktopBubbleLook;
+  return <MessageBubble look={look} content={content} isAssistant avatar={avatar} />;
+}
+
+function MessageBubble({ look, content, isAssistant, avatar }: MessageBubbleProps & { look: BubbleLook }) {
+  const text = useDisplayedText(content);
+  const units = useDesignUnits();
+  // Sizes and colours reach the styles as custom properties, so completed blocks need not render again for them.
+  const style = {
+    '--bubble-dw': `${units.w(1)}px`,
+    '--bubble-sp': `${units.sp(1)}px`,
+    '--bubble-user-box': look.userBox,
+    '--bubble-user-text': look.userText,
+    '--bubble-answer-box': look.answerBox,
+    '--bubble-answer-paragraph': look.answerParagraph,
+    '--bubble-avatar-size': String(look.avatarSize),
+  } as CSSProperties;
+  return (
+    <div className="message-bubble" data-look={look.name} style={style}>
+      {bubbleContentBuilder(text, isAssistant, avatar)}
+    </div>
+  );
+}
+
+/** What a bubble shows for a text: progress while it is empty, else the answer or the user's row. */
+export function bubbleContentBuilder(text: string, isAssistant: boolean, avatar?: ReactNode): ReactNode {
+  if (text === '') return <div className="bubble-progress" role="progressbar" aria-label="Loading" />;
+  return isAssistant ? assistantBubble(text, avatar) : userBubble(text);
+}
+
+/** The user's prompt: selectable plain text, never read as markdown, at the right end of the row. */
+export function userBubble(text: string): ReactNode {
+  return (
+    <div className="user-row">
+      <div className="user-box">{text}</div>
+    </div>
+  );
+}
+
+/** An answer: the avatar at the top left, the markdown box filling the rest of the row. */
+export function assistantBubble(text: string, avatar?: ReactNode): ReactNode {
+  return (
+    <div className="answer-row">
+      <div className="answer-avatar">{avatar}</div>
+      <div className="answer-box">
+        <StreamingMarkdown text={text} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,233 @@
+// The controller of one open chat room: loads the person and the latest page of the conversation, sends prompts
+// and grows each answer in place as its pieces arrive.
+import { create } from '@bufbuild/protobuf';
+import { Code, ConnectError } from '@connectrpc/connect';
+import { runInAction } from 'mobx';
+import type { ToastOptions } from '../../app/overlay/app_overlay';
+import type { Controller } from '../../app/registry/controller_registry';
+import { type AskResponse, AskResponse_Status, AvatarSchema } from '../../chat_service/gen/velora/v1/chat_pb';
+import type { ServiceController } from '../../chat_service/service_controller';
+import { timestampToDate } from '../../chat_service/timestamp';
+import { answerRole, ChatState, newObservableText, type ObservableText, userRole } from './chat_state';
+import { TextInputController } from './text_input_controller';
+
+/** The chat service calls a room makes. */
+export type ChatService = Pick<ServiceController, 'getPeople' | 'loadMessageList' | 'ask'>;
+
+export interface ChatControllerDependencies {
+  /** The room's person, as `personIdFromRoute` reads it from the route. */
+  readonly personId: bigint;
+  readonly service: ChatService;
+  /** Whether the backend client holds a session now. */
+  hasSession(): boolean;
+  /** Opens the sign-in page by the platform's rule; nobody waits for it. */
+  openSignIn(): unknown;
+  /** Goes back one page on the top-level stack when it can go back. */
+  backOnTopLevel(): void;
+  /** Shows an error toast; it is on screen when this returns. */
+  showErrorToast(text: string, options?: ToastOptions): void;
+  /** The device locale, read once when the room opens (voice input builds its language tag from it). */
+  readonly deviceLocale: string;
+  /** The local clock; the real one unless given. */
+  now?(): Date;
+}
+
+/** Shown for status 14 (UNAVAILABLE) instead of the error's text. */
+export const serviceUnavailableText = 'Service unavailable, please retry later.';
+/** How long a failed prompt's own error text stays, unless tapped away. */
+export const askErrorToastMs = 10_000;
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+/**
+ * The person id of a room from the route's `id` text: a decimal signed 64-bit integer. A missing parameter is
+ * person 0; so is text that is not such a number, which no route of the app produces.
+ */
+export function personIdFromRoute(id: string | undefined): bigint {
+  if (id === undefined || !/^-?\d+$/.test(id)) return 0n;
+  const value = BigInt(id);
+  return value < int64Min || value > int64Max ? 0n : value;
+}
+
+/** The running microphone capture, cancelled when the room closes. */
+export interface MicSubscription {
+  cancel(): void;
+}
+
+/** The request stream of a running speech recognition, closed when the room closes. */
+export interface SpeechRequestStream {
+  close(): void;
+}
+
+export class ChatController implements Controller {
+  readonly personId: bigint;
+  readonly state = new ChatState();
+  readonly service: ChatService;
+  /** The room's input; shared by the input field and the voice panel. */
+  readonly inputController = new TextInputController();
+  readonly deviceLocale: string;
+  micSubscription: MicSubscription | undefined = undefined;
+  speechRequests: SpeechRequestStream | undefined = undefined;
+  private readonly dependencies: ChatControllerDependencies;
+  private closed = false;
+
+  constructor(dependencies: ChatControllerDependencies) {
+    this.dependencies = dependencies;
+    this.personId = dependencies.personId;
+    this.service = dependencies.service;
+    this.deviceLocale = dependencies.deviceLocale;
+  }
+
+  async onInit(): Promise<void> {
+    // A service that cannot even start the call fails the start hook; a call that fails is shown below.
+    const request = this.service.getPeople(this.personId);
+    try {
+      const response = await request;
+      // A reply without a person still opens the room, with empty fields.
+      runInAction(() => {
+        this.state.person = response.people ?? create(AvatarSchema);
+      });
+      this.loadMessages().catch(() => {
+        // Not shown: the room simply starts without its history.
+      });
+    } catch (error) {
+      this.dependencies.showErrorToast(String(error));
+      // A room the user has already left must not take them back from whatever they opened since.
+      if (!this.closed) this.dependencies.backOnTopLevel();
+    }
+    this.inputController.addListener(() => this.onInputChanged());
+  }
+
+  /** Appends the page of history older than the oldest message held (the newest page while there is none). */
+  async loadMessages(): Promise<void> {
+    const messages = this.state.messages;
+    const edge = messages.length > 0 ? (messages[messages.length - 1]?.id ?? 0n) : 0n;
+    const response = await this.service.loadMessageList(this.personId, edge);
+    // The server sends a page newest first, which is the list's order.
+    for (const message of response.messages) {
+      runInAction(() =>
+        this.state.messages.push({
+          id: message.id,
+          content: newObservableText(message.content),
+          role: message.role,
+          createdAt: timestampToDate(message.createdAt),
+        }),
+      );
+    }
+  }
+
+  /**
+   * Sends the input's trimmed text to the person and starts growing the answer. Without a session it opens the
+   * sign-in page instead; while an answer is pending, or with nothing but white space typed, it does nothing.
+   * Returns once the answer stream is set up, not when the answer is complete.
+   */
+  async sendMessage(): Promise<void> {
+    if (!this.dependencies.hasSession()) {
+      void this.dependencies.openSignIn();
+      return;
+    }
+    if (this.state.isSending) return;
+    const text = this.inputController.text.trim();
+    if (text === '') return;
+    runInAction(() => {
+      this.state.isSending = true;
+      this.state.messages.unshift({
+        id: 0n,
+        content: newObservableText(text),
+        role: userRole,
+        createdAt: this.dependencies.now?.() ?? new Date(),
+      });
+    });
+    const answerText = newObservableText('');
+    this.inputController.clear();
+    let answer: AsyncIterable<AskResponse>;
+    try {
+      answer = this.service.ask(this.personId, text);
+    } catch (error) {
+      // A call that cannot even start must not leave the room sending for ever.
+      this.onAskError(error);
+      return;
+    }
+    void this.consumeAnswer(answer, answerText);
+  }
+
+  private async consumeAnswer(answer: AsyncIterable<AskResponse>, answerText: ObservableText): Promise<void> {
+    try {
+      for await (const response of answer) this.onAskResponse(response, answerText);
+    } catch (error) {
+      this.onAskError(error);
+      return;
+    }
+    this.onAskDone();
+  }
+
+  /** Handles one piece of an answer; `answerText` belongs to the send that opened the stream. */
+  onAskResponse(response: AskResponse, answerText: ObservableText): void {
+    switch (response.status) {
+      case AskResponse_Status.BEGIN: {
+        const begin = response.begin;
+        runInAction(() =>
+          this.state.messages.unshift({
+            id: begin?.id ?? 0n,
+            // Text that came before the beginning shows at once; a second beginning shares it too.
+            content: answerText,
+            role: answerRole,
+            createdAt: timestampToDate(begin?.createdAt),
+          }),
+        );
+        return;
+      }
+      case AskResponse_Status.FRAGMENT:
+        runInAction(() => answerText.set(answerText.get() + response.fragment));
+        return;
+      default:
+        // END and unknown values carry nothing; the send ends when the stream does.
+        return;
+    }
+  }
+
+  /** The answer stream completed. */
+  onAskDone(): void {
+    runInAction(() => {
+      this.state.isSending = false;
+    });
+  }
+
+  /** The answer stream, or the handling of one of its pieces, failed. */
+  onAskError(error: unknown): void {
+    runInAction(() => {
+      this.state.isSending = false;
+    });
+    if (error instanceof ConnectError && error.code === Code.Unavailable) {
+      this.dependencies.showErrorToast(serviceUnavailableText);
+    } else {
+      this.dependencies.showErrorToast(String(error), { durationMs: askErrorToastMs, closeOnTap: true });
+    }
+  }
+
+  /** Keeps `hasInput` in step with the input's untrimmed text. */
+  onInputChanged(): void {
+    const hasInput = this.inputController.text !== '';
+    if (hasInput !== this.state.hasInput)
+      runInAction(() => {
+        this.state.hasInput = hasInput;
+      });
+  }
+
+  /** Opens voice input from the mic buttons. Voice input is not part of this build yet, so it opens nothing. */
+  async startVoiceInput(): Promise<void> {}
+
+  /**
+   * Releases the input and any running capture. A running answer is not cancelled: it keeps updating this
+   * room's messages until it ends, and its failure is still shown.
+   */
+  onClose(): void {
+    this.closed = true;
+    this.inputController.dispose();
+    this.micSubscription?.cancel();
+    this.micSubscription = undefined;
+    this.speechRequests?.close();
+    this.speechRequests = undefined;
+  }
+}

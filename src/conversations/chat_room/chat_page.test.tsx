@@ -1,0 +1,160 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { when } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBackendClient } from '../../app/backend/backend_client';
+import { resizeWindow } from '../../app/layout/test_window';
+import { ControllerRegistry } from '../../app/registry/controller_registry';
+import type { Navigation } from '../../app/routes/app_navigation';
+import { AppNavigator } from '../../app/routes/app_navigator';
+import { NestedNavigation } from '../../app/routes/nested_navigation';
+import { appPageFactories, PageFactories } from '../../app/routes/page_factories';
+import type { RouteInfo } from '../../app/routes/route_activation';
+import { RouteProvider } from '../../app/routes/route_context';
+import { bind, type RouteEntry, RouteTable } from '../../app/routes/route_table';
+import { AppServices } from '../../app/startup/app_services';
+import { GetPeopleResponseSchema, LoadMessageListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
+import { FakePlatform } from '../../platform/fake_platform';
+import type { PlatformKind } from '../../platform/platform';
+import { ConversationsPage } from '../conversation_list/conversations_page';
+import '../register';
+import { TestChatServer } from '../test_chat_server';
+import { ChatController } from './chat_controller';
+import { ChatPage } from './chat_page';
+import { layOutMessageList, removeMessageListLayout } from './test_message_list_layout';
+
+let backends = 0;
+
+beforeEach(() => {
+  layOutMessageList();
+});
+
+afterEach(() => {
+  cleanup();
+  removeMessageListLayout();
+});
+
+class HomeStub {}
+class ChatStub {}
+class ConversationsStub {}
+
+function setUp(kind: PlatformKind) {
+  resizeWindow(kind === 'android' ? 400 : 1000, 800);
+  const server = new TestChatServer();
+  const registry = new ControllerRegistry();
+  const platform = new FakePlatform({ kind });
+  const backend = createBackendClient({
+    url: 'http://backend.test',
+    anonKey: 'anon',
+    secureStore: platform.secureStore,
+    fetch: () => Promise.reject(new Error('offline')),
+    log: () => {},
+    storageKey: `chat-page.${++backends}`,
+  });
+  registry.put(AppServices, new AppServices(platform, backend));
+  const leaf = (name: string, page: RouteEntry['page'], binding: RouteEntry['binding']): RouteEntry => ({
+    name,
+    page,
+    binding,
+    children: [],
+  });
+  const routes = new RouteTable(
+    [
+      {
+        ...leaf(
+          '/home',
+          'HomePage',
+          bind(HomeStub, () => new HomeStub()),
+        ),
+        children: [
+          leaf(
+            '/conversation',
+            'ConversationsPage',
+            bind(ConversationsStub, () => new ConversationsStub()),
+          ),
+          leaf(
+            '/chat/:id',
+            'ChatPage',
+            bind(ChatStub, () => new ChatStub()),
+          ),
+        ],
+      },
+    ],
+    new PageFactories(),
+  );
+  const navigation: Navigation = {
+    navigator: new AppNavigator(routes, registry),
+    nested: new NestedNavigation(routes),
+  };
+  void navigation.navigator.push('/home');
+  const controller = registry.put(
+    ChatController,
+    new ChatController({
+      personId: 7n,
+      service: server.service,
+      hasSession: () => true,
+      openSignIn: () => {},
+      backOnTopLevel: () => {},
+      showErrorToast: () => {},
+      deviceLocale: 'en_US',
+    }),
+  );
+  const show = (route: RouteInfo) =>
+    render(
+      <RouteProvider route={route}>
+        <ChatPage registry={registry} navigation={navigation} platform={kind} />
+      </RouteProvider>,
+    );
+  return { server, controller, navigation, show };
+}
+
+async function loadRoom({ server, controller }: ReturnType<typeof setUp>) {
+  await act(async () => {
+    await server.reply(await server.next('GetPeople'), GetPeopleResponseSchema, { people: { id: 7n, name: 'Grace' } });
+    await server.reply(await server.next('LoadMessageList'), LoadMessageListResponseSchema, {
+      messages: [
+        { id: 2n, role: 'asistent', content: 'Hello **there**' },
+        { id: 1n, role: 'user', content: 'say *hi*' },
+      ],
+    });
+    await when(() => controller.state.messages.length === 2);
+  });
+}
+
+describe('ChatPage', () => {
+  it('is the page the route table shows for the chat room and the conversation list', () => {
+    expect(appPageFactories.component('ChatPage')).toBe(ChatPage);
+    expect(appPageFactories.component('ConversationsPage')).toBe(ConversationsPage);
+  });
+
+  it.each<PlatformKind>(['android', 'macos'])('draws the messages with the layout bubbles (%s)', async (kind) => {
+    const room = setUp(kind);
+    void room.navigation.navigator.push('/home/chat/7');
+    room.show(room.navigation.navigator.top as RouteInfo);
+    await loadRoom(room);
+    // The user's text is kept as typed; the answer is rendered from its markdown.
+    expect(screen.getByText('say *hi*')).toBeTruthy();
+    expect(screen.queryByText('Hello **there**')).toBeNull();
+    expect(document.querySelector('.answer-box')?.textContent).toContain('Hello there');
+    expect(document.querySelector(`.chat-room-${kind === 'android' ? 'phone' : 'desktop'}`)).toBeTruthy();
+  });
+
+  it('back from a room pushed on the stack pops it', async () => {
+    const room = setUp('android');
+    void room.navigation.navigator.push('/home/chat/7');
+    room.show(room.navigation.navigator.top as RouteInfo);
+    await loadRoom(room);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(room.navigation.navigator.stack.map((entry) => entry.location)).toEqual(['/home']);
+  });
+
+  it('back from a room in the outlet returns to the page before it there', async () => {
+    const room = setUp('macos');
+    void room.navigation.nested.open('/home/conversation');
+    void room.navigation.nested.open('/home/chat/7');
+    room.show(room.navigation.nested.currentConfiguration as RouteInfo);
+    await loadRoom(room);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(room.navigation.nested.currentConfiguration?.location).toBe('/home/conversation');
+    expect(room.navigation.navigator.stack).toHaveLength(1);
+  });
+});

@@ -1,0 +1,106 @@
+// The room's messages, newest at the bottom, resting at the bottom end. Only the rows in view are mounted, and
+// the list itself follows only which messages there are: a growing answer redraws its own bubble, not the list.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { IObservableArray } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { MessageBubbleProps } from '../bubbles';
+import { isAnswer, type RoomMessage, userRole } from './chat_state';
+
+export type { MessageBubbleProps };
+
+export interface MessageListProps {
+  /** Newest first. */
+  messages: IObservableArray<RoomMessage>;
+  bubble: ComponentType<MessageBubbleProps>;
+  /** One element for every row, so rows are not redrawn for a new but equal picture. */
+  avatar: ReactNode;
+  /** A first guess at a row's height in pixels, before it is measured. */
+  estimatedRowHeight?: number;
+}
+
+// Rows are told apart by message, not by id: every message typed in the room has id 0.
+const rowKeys = new WeakMap<RoomMessage, number>();
+let nextRowKey = 1;
+function rowKey(message: RoomMessage | undefined): number {
+  if (!message) return 0;
+  let key = rowKeys.get(message);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(message, key);
+  }
+  return key;
+}
+
+export const MessageList = observer(function MessageList({
+  messages,
+  bubble,
+  avatar,
+  estimatedRowHeight = 72,
+}: MessageListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = messages.length;
+  // Rows run top to bottom from the oldest message; the list reads the message of a row when it is asked.
+  const messageAt = useCallback((row: number) => messages[messages.length - 1 - row], [messages]);
+  const getItemKey = useCallback((row: number) => rowKey(messageAt(row)), [messageAt]);
+  const estimateSize = useCallback(() => estimatedRowHeight, [estimatedRowHeight]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    overscan: 4,
+    // Held at the bottom: earlier rows growing or arriving do not move what is in view, and a new message
+    // scrolls into view while the list is at its end.
+    anchorTo: 'end',
+    followOnAppend: true,
+    initialOffset: (instance) => instance.getTotalSize(),
+    // Scrolling alone moves rows without rendering the list again; a new range of rows renders in React's own
+    // time (a synchronous flush from inside React's layout phase is refused by React 19).
+    directDomUpdates: true,
+    useFlushSync: false,
+  });
+
+  // The user's own new prompt is brought into view even when the list was scrolled up.
+  const newest = count > 0 ? messages[0] : undefined;
+  const shownNewest = useRef(newest);
+  useEffect(() => {
+    if (newest === shownNewest.current) return;
+    shownNewest.current = newest;
+    if (newest?.role === userRole) virtualizer.scrollToEnd();
+  }, [newest, virtualizer]);
+
+  return (
+    <div ref={scrollRef} className="message-list" data-testid="message-list">
+      <div ref={virtualizer.containerRef} className="message-list-rows">
+        {virtualizer.getVirtualItems().map((row) => {
+          const message = messageAt(row.index);
+          if (!message) return null;
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className="message-list-row"
+              data-testid="message-row"
+            >
+              <MessageRow message={message} bubble={bubble} avatar={avatar} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+const MessageRow = memo(function MessageRow({
+  message,
+  bubble: Bubble,
+  avatar,
+}: {
+  message: RoomMessage;
+  bubble: ComponentType<MessageBubbleProps>;
+  avatar: ReactNode;
+}) {
+  return <Bubble content={message.content} isAssistant={isAnswer(message)} avatar={avatar} />;
+});
