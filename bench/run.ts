@@ -3,9 +3,12 @@ import { prepareBenchTls } from './tls_env.js';
 
 const certificates = await prepareBenchTls();
 const { relayBenchmark } = await import('./relay.js');
+const { streamingBenchmark } = await import('./streaming.js');
 
+const only = process.argv[2];
 const summaries: string[] = [];
-summaries.push(await relayBenchmark(certificates));
+if (!only || only === 'relay') summaries.push(await relayBenchmark(certificates));
+if (!only || only === 'streaming') summaries.push(await streamingBenchmark());
 
 console.log('');
 for (const line of summaries) console.log(line);

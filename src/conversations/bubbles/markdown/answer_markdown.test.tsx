@@ -30,7 +30,9 @@ describe('answer paragraphs', () => {
   });
 
   it('shows inline marks as plain text: no elements, the link neither reacts nor shows its URL', () => {
-    const { root, services } = renderAnswer('A **bold** and *italic* word, `code`, ~~gone~~ and [a link](https://example.com/x).');
+    const { root, services } = renderAnswer(
+      'A **bold** and *italic* word, `code`, ~~gone~~ and [a link](https://example.com/x).',
+    );
     const paragraph = root.querySelector('p') as HTMLElement;
     expect(paragraph.textContent).toBe('A bold and italic word, code, gone and a link.');
     expect(paragraph.children).toHaveLength(0);
@@ -93,6 +95,18 @@ describe('answer links', () => {
     expect(services.opened.length).toBe(clickable ? 1 : 0);
   });
 
+  it('renders GFM tables and strike-through outside paragraphs as such', () => {
+    const { root } = renderAnswer('## ~~old~~ new\n\n| left | right |\n| :- | -: |\n| `a` | ~~b~~ |');
+    expect(root.querySelector('h2 del')?.textContent).toBe('old');
+    const cells = [...root.querySelectorAll('td')];
+    expect(cells.map((cell) => [cell.textContent, cell.style.textAlign])).toEqual([
+      ['a', 'left'],
+      ['b', 'right'],
+    ]);
+    expect(cells[0]?.querySelector('code.answer-inline-code')).not.toBeNull();
+    expect(cells[1]?.querySelector('del')).not.toBeNull();
+  });
+
   it('makes autolinked addresses clickable in headings', () => {
     const { root, services } = renderAnswer('## visit www.example.com');
     fireEvent.click(root.querySelector('a') as HTMLElement);
@@ -115,7 +129,9 @@ describe('answer safety', () => {
   });
 
   it('loads an image outside a paragraph from https or http', () => {
-    const { root } = renderAnswer('# ![logo](https://example.com/logo.png) | \n\n| ![b](http://example.com/b.png) |\n| - |');
+    const { root } = renderAnswer(
+      '# ![logo](https://example.com/logo.png) | \n\n| ![b](http://example.com/b.png) |\n| - |',
+    );
     const sources = [...root.querySelectorAll('img')].map((image) => image.getAttribute('src'));
     expect(sources).toEqual(['https://example.com/logo.png', 'http://example.com/b.png']);
   });

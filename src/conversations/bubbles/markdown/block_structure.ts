@@ -10,9 +10,10 @@ export interface BlockStructure {
   /** The source that was parsed. */
   readonly source: string;
   /**
-   * Offsets in `source` of the line starts of the top-level blocks after the first, for those blocks whose
-   * first line is complete. Text appended to `source` cannot change the blocks before such a line: they are
-   * closed, and a complete line is read the same whatever follows it.
+   * Offsets in `source` of the line starts of the top-level blocks after the first, for those blocks whose first
+   * line cannot join the block before it whatever is appended: the line is complete (a complete line is read
+   * the same whatever follows it), or it follows a blank line and starts with a character that can begin
+   * neither a continuation nor a list item. The blocks before such a line are closed for good.
    */
   readonly boundaries: readonly number[];
   /**
@@ -37,6 +38,19 @@ function hasLineEndFrom(source: string, offset: number): boolean {
   return false;
 }
 
+function followsBlankLine(source: string, lineStart: number): boolean {
+  let index = lineStart - 1;
+  if (source.charCodeAt(index) === 10 && source.charCodeAt(index - 1) === 13) index -= 1;
+  index -= 1;
+  while (index >= 0 && (source[index] === ' ' || source[index] === '\t')) index -= 1;
+  return index < 0 || isLineEnd(source.charCodeAt(index));
+}
+
+/** Whether the line cannot continue a list (indented or a list marker), whatever follows its first character. */
+function startsApart(source: string, lineStart: number): boolean {
+  return !/[\s\-+*0-9]/.test(source.charAt(lineStart));
+}
+
 function containsDefinition(tree: Root): boolean {
   const pending: Nodes[] = [tree];
   while (pending.length > 0) {
@@ -55,7 +69,9 @@ export function blockStructureOf(tree: Root, source: string): BlockStructure {
     // Without a position the block stays joined to the one before it, which is always safe.
     if (offset === undefined) continue;
     const lineStart = lineStartOf(source, offset);
-    if (lineStart <= (boundaries.at(-1) ?? 0) || !hasLineEndFrom(source, lineStart)) continue;
+    if (lineStart <= (boundaries.at(-1) ?? 0)) continue;
+    if (!hasLineEndFrom(source, lineStart) && !(followsBlankLine(source, lineStart) && startsApart(source, lineStart)))
+      continue;
     boundaries.push(lineStart);
   }
   return { source, boundaries, hasDefinitions: containsDefinition(tree) };

@@ -7,7 +7,8 @@ import 'highlight.js/styles/monokai-sublime.css';
 hljs.registerLanguage('dart', dart);
 
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#x27;': "'" };
-const unescape = (text: string) => text.replace(/&(?:amp|lt|gt|quot|#x27);/g, (entity) => entities[entity] ?? entity);
+const unescapeHtml = (text: string) =>
+  text.replace(/&(?:amp|lt|gt|quot|#x27);/g, (entity) => entities[entity] ?? entity);
 
 interface OpenSpan {
   readonly className: string;
@@ -43,7 +44,7 @@ export function highlightDart(code: string): ReactNode {
     } else if (whole === '<') {
       return code;
     } else {
-      children.push(unescape(whole));
+      children.push(unescapeHtml(whole));
     }
   }
   return open.length === 0 ? root : code;

@@ -18,7 +18,10 @@ const tricky: [string, string][] = [
   ['a line that starts a heading only until it grows', 'para\n#x and more\n\n#\n\n# real'],
   ['indented code holding blank lines', 'para\n\n    code 1\n\n    code 2\n\nafter'],
   ['an HTML comment across blank lines', '<!--\n\nhidden **x**\n\n-->\n\n**shown**'],
-  ['definitions after their uses', 'See [the docs][d] and [^1].\n\n# [head][d]\n\n[d]: https://example.com\n\n[^1]: A note.'],
+  [
+    'definitions after their uses',
+    'See [the docs][d] and [^1].\n\n# [head][d]\n\n[d]: https://example.com\n\n[^1]: A note.',
+  ],
   ['CRLF line endings', 'one\r\n\r\n```\r\ncode\r\n\r\nmore\r\n```\r\n\r\n- a\r\n- b\r\n\r\nend'],
   ['fences inside a longer fence', '~~~~\n```\nnot a fence\n```\n~~~\n~~~~~\n\nafter'],
   ['a fence with blank lines in a list item', '- item\n\n  ```\n  code\n\n  more\n  ```\n- next\n\nend'],
@@ -26,6 +29,8 @@ const tricky: [string, string][] = [
   ['emphasis across lines and blank lines', 'a *start\nend* b\n\nc **x\n\ny** d'],
   ['an HTML block followed by markdown', '<div>\n*not md*\n</div>\n\n*md*'],
   ['a link title across lines', '# [a](https://x.y "title\nline")\n\nnext'],
+  ['ordered lists continued after blank lines', '1. one\n\n2. two\n\n10) ten\n\n- a\n\n-\n\n* b\n\n*c*\n\nend'],
+  ['a quote followed by a paragraph on one long line', `> quoted\n\n${'long words '.repeat(12)}\n\n# x`],
 ];
 
 describe('streaming markdown', () => {

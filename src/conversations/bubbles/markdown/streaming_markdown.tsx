@@ -1,8 +1,8 @@
 import { Fragment, memo, type ReactElement, useEffect, useReducer, useState } from 'react';
 import { animationFrameScheduler, useBubbleServices } from '../bubble_services';
 import { MarkdownBlock } from './answer_markdown';
-import type { BlockStructureSink } from './block_structure';
 import { type AnswerBlock, BlockSplitter } from './block_splitter';
+import type { BlockStructureSink } from './block_structure';
 
 interface Tail {
   readonly start: number;
