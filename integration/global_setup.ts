@@ -55,10 +55,14 @@ export default async function setup(project: TestProject) {
   const jwtSecret = randomBytes(32).toString('hex');
   const backend = { port: await freePort(), jwtSecret, anonKey: await makeAnonKey(jwtSecret) };
   const uiDir = join(dir, 'ui');
-  const build = spawnSync('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', uiDir], {
-    stdio: 'inherit',
-    env: { ...process.env, BACKEND_URL: `http://127.0.0.1:${backend.port}`, BACKEND_ANON_KEY: backend.anonKey },
-  });
+  const build = spawnSync(
+    'node_modules/.bin/vite',
+    ['build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', uiDir],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, BACKEND_URL: `http://127.0.0.1:${backend.port}`, BACKEND_ANON_KEY: backend.anonKey },
+    },
+  );
   if (build.status !== 0) throw new Error('building the UI for the browser tests failed');
   project.provide('testBackend', backend);
   project.provide('testUiDir', uiDir);

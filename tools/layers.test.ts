@@ -20,28 +20,28 @@ function importsOf(file: string): string[] {
 
 const nodeBuiltin = /^(node:|(fs|path|os|child_process|net|http|https|http2|tls|crypto|stream|url|util|events)(\/|$))/;
 
-const rules: Array<{ layer: string; forbidden: Array<{ what: string; test: (spec: string) => boolean }> }> = [
+const rules: Array<{ layer: string; forbidden: Array<{ what: string; test: (specifier: string) => boolean }> }> = [
   {
     layer: 'bridge',
     forbidden: [
-      { what: 'Node built-ins', test: (s) => nodeBuiltin.test(s) },
-      { what: 'React or the UI', test: (s) => s.startsWith('react') || s.includes('/src/') },
-      { what: 'the host', test: (s) => s.includes('/host/') },
+      { what: 'Node built-ins', test: (s: string) => nodeBuiltin.test(s) },
+      { what: 'React or the UI', test: (s: string) => s.startsWith('react') || s.includes('/src/') },
+      { what: 'the host', test: (s: string) => s.includes('/host/') },
     ],
   },
   {
     layer: 'src',
     forbidden: [
-      { what: 'Node built-ins', test: (s) => nodeBuiltin.test(s) },
-      { what: 'host, desktop or dev code', test: (s) => /(^|\/)(host|desktop|dev)\//.test(s) },
-      { what: 'grpc-js or ws', test: (s) => s.startsWith('@grpc/') || s === 'ws' },
+      { what: 'Node built-ins', test: (s: string) => nodeBuiltin.test(s) },
+      { what: 'host, desktop or dev code', test: (s: string) => /(^|\/)(host|desktop|dev)\//.test(s) },
+      { what: 'grpc-js or ws', test: (s: string) => s.startsWith('@grpc/') || s === 'ws' },
     ],
   },
   {
     layer: 'host',
     forbidden: [
-      { what: 'React', test: (s) => s.startsWith('react') },
-      { what: 'the UI', test: (s) => /(^|\/)src\//.test(s) },
+      { what: 'React', test: (s: string) => s.startsWith('react') },
+      { what: 'the UI', test: (s: string) => /(^|\/)src\//.test(s) },
     ],
   },
 ];
@@ -49,8 +49,8 @@ const rules: Array<{ layer: string; forbidden: Array<{ what: string; test: (spec
 describe('layer imports', () => {
   it.each(rules)('$layer/ imports only what its runtime allows', ({ layer, forbidden }) => {
     const offences = filesUnder(layer).flatMap((file) =>
-      importsOf(file).flatMap((spec) =>
-        forbidden.filter((rule) => rule.test(spec)).map((rule) => `${file} imports ${spec} (${rule.what})`),
+      importsOf(file).flatMap((specifier) =>
+        forbidden.filter((rule) => rule.test(specifier)).map((rule) => `${file} imports ${specifier} (${rule.what})`),
       ),
     );
     expect(offences).toEqual([]);
