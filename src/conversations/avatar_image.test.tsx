@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImageCache, NetworkAvatar } from './avatar_image';
+import { ImageCache, isLoadableImageUrl, NetworkAvatar } from './avatar_image';
 
 afterEach(() => {
   cleanup();
@@ -17,6 +17,20 @@ function manualLoader() {
     });
   return { load, requested, pending };
 }
+
+describe('isLoadableImageUrl', () => {
+  it.each([
+    ['https://example.com/a.png', true],
+    ['http://127.0.0.1:4000/a.svg', true],
+    ['data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['javascript:alert(1)', false],
+    ['blob:https://example.com/1', false],
+  ])('%s -> %s', (url, loadable) => {
+    expect(isLoadableImageUrl(url)).toBe(loadable);
+  });
+});
 
 describe('NetworkAvatar', () => {
   it('stays empty while loading, then draws the circle; other avatars of the URL reuse the load', async () => {
@@ -44,6 +58,7 @@ describe('NetworkAvatar', () => {
     ['an empty address', '', false],
     ['a script address', 'javascript:alert(1)', false],
     ['a local file', 'file:///etc/passwd', false],
+    ['an inline document that is not a picture', 'data:text/html,<script>alert(1)</script>', false],
   ])('shows the fallback disc for %s', async (_case, url, requested) => {
     const loader = manualLoader();
     const cache = new ImageCache(loader.load);

@@ -7,8 +7,15 @@ export type ImageStatus = 'loading' | 'loaded' | 'failed';
 /** Loads one picture; resolves once it can be drawn, rejects when it cannot. */
 export type ImageLoader = (url: string) => Promise<void>;
 
-/** Only pictures from the web are fetched; any other address is treated as a picture that cannot load. */
+// Inline pictures in the usual raster formats and SVG: an image element never runs what an SVG holds.
+const inlinePicture = /^data:image\/(png|jpeg|gif|webp|svg\+xml)[;,]/i;
+
+/**
+ * Only pictures from the web, or inline pictures, are loaded; any other address is treated as a picture that
+ * cannot load.
+ */
 export function isLoadableImageUrl(url: string): boolean {
+  if (inlinePicture.test(url)) return true;
   try {
     const { protocol } = new URL(url);
     return protocol === 'https:' || protocol === 'http:';
