@@ -11,6 +11,8 @@ import { fmt, median } from './stats.js';
 
 const fragments = 10_000;
 const rounds = 5;
+// Delivery is measured on fragments sent a millisecond apart, so that each is timed on its own.
+const clockFragments = 1000;
 
 export async function relayBenchmark(certificates: DevCertificates): Promise<string> {
   const grpc = await import('@grpc/grpc-js');
@@ -94,8 +96,8 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
     if (viaRelay.count !== fragments || viaDirect.count !== fragments) throw new Error('fragments were lost');
     relayRates.push(fragments / (viaRelay.ms / 1000));
     directRates.push(fragments / (viaDirect.ms / 1000));
-    relayDelays.push(median((await throughPath(`/clock ${fragments}`)).delays));
-    directDelays.push(median((await directly(`/clock ${fragments}`)).delays));
+    relayDelays.push(median((await throughPath(`/clock ${clockFragments}`)).delays));
+    directDelays.push(median((await directly(`/clock ${clockFragments}`)).delays));
   }
 
   direct.close();
@@ -110,6 +112,8 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
   console.log(`relay: ${fragments} fragments per answer, median of ${rounds} rounds`);
   console.log(`  direct grpc-js client : ${fmt(directRate, 0)} fragments/s, median delivery ${fmt(directDelay, 3)} ms`);
   console.log(`  through the host      : ${fmt(relayRate, 0)} fragments/s, median delivery ${fmt(relayDelay, 3)} ms`);
-  console.log(`  added per fragment at the median: ${fmt(relayDelay - directDelay, 3)} ms (goal < 1 ms)`);
-  return `relay: throughput through the host / direct = ${fmt(ratio, 2)} (goal >= 0.8)`;
+  console.log(
+    `  added per fragment at the median (${clockFragments} paced fragments): ${fmt(relayDelay - directDelay, 3)} ms (goal < 1 ms)`,
+  );
+  return `relay: fragments per second through the host / direct (goal >= 0.8) = ${fmt(ratio, 2)}`;
 }

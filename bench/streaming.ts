@@ -64,5 +64,5 @@ export async function streamingBenchmark(): Promise<string> {
     );
   }
   console.log(`  p99 per fragment: baseline / ours = ${fmt(p99(baseline) / p99(ours), 1)} (goal: ours under 4 ms)`);
-  return `streaming: total main-thread time baseline / ours = ${fmt(baseline.totalMs / ours.totalMs, 1)} (goal >= 10)`;
+  return `streaming: total main-thread time, baseline / ours (goal >= 10) = ${fmt(baseline.totalMs / ours.totalMs, 1)}`;
 }

@@ -31,6 +31,8 @@ export interface WebSocketPortOptions {
    * setImmediate so that every message of one burst of network input leaves in one carrier write.
    */
   schedule?: (flush: () => void) => void;
+  /** A carrier write holds at most this many bytes of frames (beyond one frame of that size); 1 MiB unless given. */
+  maxBatchBytes?: number;
 }
 
 /** Carries bridge messages over an open WebSocket; messages sent in one turn travel in one binary frame. */
@@ -42,7 +44,9 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
   const schedule = options.schedule ?? queueMicrotask;
   const closeListeners: Array<() => void> = [];
   let closed = false;
+  const maxBatchBytes = options.maxBatchBytes ?? 1024 * 1024;
   let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
   const markClosed = () => {
     if (closed) return;
     closed = true;
@@ -52,6 +56,7 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
   const flush = () => {
     const frames = pending;
     pending = [];
+    pendingBytes = 0;
     if (closed || frames.length === 0 || socket.readyState !== OPEN) return;
     socket.send(encodeBatch(frames));
   };
@@ -60,8 +65,12 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
   return {
     send(message) {
       if (closed || socket.readyState !== OPEN) return;
+      const frame = encodeFrame(message);
+      // The peer bounds one carrier message: large frames sent in one turn go out in writes of their own.
+      if (pending.length > 0 && pendingBytes + frame.length > maxBatchBytes) flush();
       if (pending.length === 0) schedule(flush);
-      pending.push(encodeFrame(message));
+      pending.push(frame);
+      pendingBytes += frame.length + 4;
     },
     onMessage(listener) {
       socket.addEventListener('message', (event) => {

@@ -28,7 +28,13 @@ function fakeOs(files: Record<string, Reply>, programs: Record<string, Reply>) {
     readFile: (path) => answer(files[path], path),
     execFile: (file, args) => {
       ran.push({ file, args });
-      return answer(programs[file], file);
+      // Programs are run by full path; the fake answers by program name.
+      const name =
+        file
+          .split(/[\\/]/)
+          .pop()
+          ?.replace(/\.exe$/, '') ?? file;
+      return answer(programs[name], file);
     },
   };
   return { os, ran };
@@ -92,9 +98,9 @@ describe('readDeviceId', () => {
   });
 
   it.each([
-    ['windows', 'reg', ['query', sqmKey]],
-    ['macos', 'ioreg', ['-rd1', '-c', 'IOPlatformExpertDevice']],
-  ])('on %s runs %s with an argument list', async (kind, file, args) => {
+    ['windows', 'C:\\Windows\\System32\\reg.exe', ['query', sqmKey, '/reg:64']],
+    ['macos', '/usr/sbin/ioreg', ['-rd1', '-c', 'IOPlatformExpertDevice']],
+  ])('on %s runs %s by full path with an argument list', async (kind, file, args) => {
     const { os, ran } = fakeOs({}, {});
     await readDeviceId(kind, os);
     expect(ran).toEqual([{ file, args }]);

@@ -36,7 +36,7 @@ export async function readDeviceId(kind: string, os: DeviceIdOs = nodeDeviceIdOs
       case 'windows':
         return await readWindowsMachineId(os);
       case 'macos': {
-        const match = platformUuid.exec(await os.execFile('ioreg', ['-rd1', '-c', 'IOPlatformExpertDevice']));
+        const match = platformUuid.exec(await os.execFile(ioregPath, ['-rd1', '-c', 'IOPlatformExpertDevice']));
         return match?.[1] || null;
       }
       default:
@@ -47,11 +47,16 @@ export async function readDeviceId(kind: string, os: DeviceIdOs = nodeDeviceIdOs
   }
 }
 
+// The system's own programs by full path: a bare name would be looked up in the current directory first on
+// Windows, and an app started from a desktop launcher on macOS may have a minimal PATH.
+const ioregPath = '/usr/sbin/ioreg';
+const regPath = () => `${process.env.SystemRoot || 'C:\\Windows'}\\System32\\reg.exe`;
+
 // Listing the key's values tells a missing key (reg fails: null) from a missing value (empty text).
 async function readWindowsMachineId(os: DeviceIdOs): Promise<string | null> {
   let listing: string;
   try {
-    listing = await os.execFile('reg', ['query', sqmClientKey]);
+    listing = await os.execFile(regPath(), ['query', sqmClientKey, '/reg:64']);
   } catch {
     return null;
   }

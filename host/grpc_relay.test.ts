@@ -202,7 +202,6 @@ describe('what the relay sends', () => {
       'user-agent': 'pretender',
       'X-Upper': 'no',
       'x-raw-bin': 'AQID',
-      'x-newline': 'a\r\nb: c',
     });
     expect((await heard.end).code).toBe(0);
     // The server's view holds the custom metadata only; the library's own user agent stands.
@@ -212,6 +211,16 @@ describe('what the relay sends', () => {
       authorization: 'Bearer token',
       'user-agent': expect.stringMatching(/^grpc-node-js\//),
     });
+  });
+
+  it.each([
+    ['a header injection', { 'x-device-id': 'a\r\nb: c' }],
+    ['a token that is not ASCII', { authorization: 'Bearer tökén' }],
+  ])('refuses a call whose metadata holds %s instead of sending it without that entry', async (_name, metadata) => {
+    const chat = await server({ GetHotList: echo });
+    const heard = call(relayTo(chat.port), 'GetHotList', 'unary', bytes(), metadata);
+    expect((await heard.end).code).toBe(grpc.status.INVALID_ARGUMENT);
+    expect(chat.seen).toEqual([]);
   });
 
   it('refuses a message over the size bound before it reaches the server', async () => {

@@ -37,8 +37,8 @@ export class GrpcRelay {
     }
     if (!callKinds.includes(kind)) return refuse(observer, Code.INVALID_ARGUMENT, 'Unknown call kind');
     const outgoing = requestMetadata(typeof metadata === 'object' && metadata !== null ? metadata : {});
-    if (!outgoing) return refuse(observer, Code.INVALID_ARGUMENT, 'The call metadata is too large');
-    return new RelayedCall(this.connections, path, kind, outgoing, observer).control;
+    if ('refusal' in outgoing) return refuse(observer, Code.INVALID_ARGUMENT, outgoing.refusal);
+    return new RelayedCall(this.connections, path, kind, outgoing.metadata, observer).control;
   };
 
   /** Closes the channel; calls still running fail. */

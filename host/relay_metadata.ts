@@ -24,20 +24,23 @@ const printableText = /^[ -~]*$/;
 export const maxRequestMetadataBytes = 16 * 1024;
 
 /**
- * The UI's metadata as grpc-js metadata: only plain text entries; reserved and "grpc-" keys, binary ("-bin")
- * keys and values that are not printable text are left out. Returns null when what is left is too large.
+ * The UI's metadata as grpc-js metadata: only plain text entries; reserved and "grpc-" keys and binary ("-bin")
+ * keys are the channel's own and are left out. A value that is not printable text cannot be sent as it is, and
+ * leaving it out would send the call as if it had no such entry (no token, no device id): the call is refused
+ * instead. So is metadata that is too large.
  */
-export function requestMetadata(metadata: Metadata): grpc.Metadata | null {
+export function requestMetadata(metadata: Metadata): { metadata: grpc.Metadata } | { refusal: string } {
   const result = new grpc.Metadata();
   let size = 0;
   for (const [key, value] of Object.entries(metadata)) {
     if (typeof value !== 'string' || !plainKey.test(key) || reservedKeys.has(key)) continue;
-    if (key.startsWith('grpc-') || key.endsWith('-bin') || !printableText.test(value)) continue;
+    if (key.startsWith('grpc-') || key.endsWith('-bin')) continue;
+    if (!printableText.test(value)) return { refusal: `The call metadata "${key}" is not printable text` };
     size += key.length + value.length;
-    if (size > maxRequestMetadataBytes) return null;
+    if (size > maxRequestMetadataBytes) return { refusal: 'The call metadata is too large' };
     result.add(key, value);
   }
-  return result;
+  return { metadata: result };
 }
 
 /** Status details travel in their own field of the bridge's call status, not among the trailers. */

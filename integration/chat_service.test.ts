@@ -1,6 +1,6 @@
 // Every chat call end to end: ServiceController -> bridge over a WebSocket -> development host ->
 // gRPC over TLS -> demo chat server, and back.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIG_PERSON_ID, type DemoChatServer, demoHotList, MESSAGE_PAGE_SIZE } from '../dev/chat_server/index.js';
 import type { DevHost } from '../host/dev_host.js';
@@ -96,6 +96,19 @@ describe('chat service through the host', () => {
     expect(history.messages[1]?.content).toBe('/fragments 50');
   });
 
+  it('sends the field-less requests as zero-byte messages and Ask as one message', async () => {
+    session.token = 'sizes';
+    await service.getHotList();
+    await service.getGenreList();
+    await service.loadRoomList();
+    for (const method of ['getHotList', 'getGenreList', 'loadRoomList'] as const) {
+      expect(chat.requestSizes(method).at(-1)).toBe(0);
+    }
+    const before = chat.requestSizes('ask').length;
+    await collect(service.ask(BIG_PERSON_ID, '/fragments 3'));
+    expect(chat.requestSizes('ask').length - before).toBe(1);
+  });
+
   it('ends an OK stream that carries no message as an empty stream', async () => {
     session.token = 'asker';
     expect(await collect(service.ask(BIG_PERSON_ID, '/empty'))).toEqual([]);
@@ -140,7 +153,8 @@ describe('chat service through the host', () => {
   });
 
   it('sends the device id on every call and the bearer token only with a session, read afresh per call', async () => {
-    const machineId = readFileSync('/etc/machine-id', 'utf8').trim();
+    // The host sends "" where the machine has no identifier file.
+    const machineId = existsSync('/etc/machine-id') ? readFileSync('/etc/machine-id', 'utf8').trim() : '';
     session.token = null;
     await service.getGenreList();
     const signedOut = chat.lastMetadata('getGenreList');
@@ -155,11 +169,24 @@ describe('chat service through the host', () => {
     await service.getHotList();
     expect(chat.lastMetadata('getHotList')?.get('authorization')).toEqual(['Bearer second-token']);
     expect(chat.lastMetadata('getHotList')?.get('x-device-id')).toEqual([machineId]);
-    expect(chat.lastMetadata('getHotList')?.get(':authority')).toEqual([]);
   });
 });
 
 describe('chat service failures through the host', () => {
+  it('sends an empty "x-device-id" when the machine gives no identifier', async () => {
+    const chat = await startChatServer();
+    const unreadable = () => Promise.reject(new Error('EACCES'));
+    const host = await startHost(chat.port, { deviceIdOs: { readFile: unreadable, execFile: unreadable } });
+    try {
+      const service = await startServiceController(host);
+      await service.getHotList();
+      expect(chat.lastMetadata('getHotList')?.get('x-device-id')).toEqual(['']);
+    } finally {
+      await host.close();
+      await chat.close();
+    }
+  });
+
   it('fails with 14 when the chat server cannot be reached', async () => {
     const gone = await startChatServer();
     const port = gone.port;

@@ -7,7 +7,8 @@
 //                  trailer "x-demo-trailer: yes"
 //   /empty         end the call OK without sending any response
 //   /clock N       answer with N fragments, each the server's wall clock in milliseconds (fractional)
-//                  when it was sent, without pauses: lets a benchmark in the same process measure delivery
+//                  when it was sent, about a millisecond apart so none waits behind another: lets a
+//                  benchmark on the same machine measure how long one fragment takes to be delivered
 // The prompt itself is stored in the history in every case.
 import { status } from '@grpc/grpc-js';
 import type { Avatar } from '../../src/chat_service/gen/velora/v1/chat_pb.js';

@@ -144,6 +144,7 @@ export function chatServiceImplementation(context: HandlerContext): ChatServiceI
     await send(call, create(AskResponseSchema, { status: AskResponse_Status.BEGIN, begin }));
     if (plan.kind === 'clock') {
       for (let i = 0; i < plan.count && !call.cancelled; i++) {
+        if (i > 0) await sleep(1);
         const fragment = String(performance.timeOrigin + performance.now());
         await send(call, create(AskResponseSchema, { status: AskResponse_Status.FRAGMENT, fragment }));
       }

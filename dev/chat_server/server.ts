@@ -24,6 +24,8 @@ export interface DemoChatServer {
   lastMetadata(method: ChatMethodName): Metadata | undefined;
   /** How many calls of a method have arrived (refused ones included). */
   callCount(method: ChatMethodName): number;
+  /** The size in bytes of every request message of a method received so far, in order. */
+  requestSizes(method: ChatMethodName): number[];
   /** Stops the server: running calls get a short grace period, then are cancelled. */
   close(): Promise<void>;
 }
@@ -40,9 +42,25 @@ function bind(server: Server, address: string, credentials: ServerCredentials): 
 export async function startDemoChatServer(options: DemoChatServerOptions): Promise<DemoChatServer> {
   const metadataByMethod = new Map<ChatMethodName, Metadata>();
   const counts = new Map<ChatMethodName, number>();
+  const sizes = new Map<ChatMethodName, number[]>();
+  // The same definition, with each request's size noted as it is decoded.
+  const measured = Object.fromEntries(
+    Object.entries(chatServiceDefinition).map(([method, definition]) => [
+      method,
+      {
+        ...definition,
+        requestDeserialize: (bytes: Buffer) => {
+          const list = sizes.get(method as ChatMethodName) ?? [];
+          list.push(bytes.length);
+          sizes.set(method as ChatMethodName, list);
+          return definition.requestDeserialize(bytes);
+        },
+      },
+    ]),
+  ) as typeof chatServiceDefinition;
   const server = new Server();
   server.addService(
-    chatServiceDefinition,
+    measured,
     chatServiceImplementation({
       store: new ConversationStore(),
       authorize: options.authorize ?? bearerAuthorize,
@@ -65,6 +83,7 @@ export async function startDemoChatServer(options: DemoChatServerOptions): Promi
     port,
     lastMetadata: (method) => metadataByMethod.get(method)?.clone(),
     callCount: (method) => counts.get(method) ?? 0,
+    requestSizes: (method) => [...(sizes.get(method) ?? [])],
     close: () =>
       new Promise<void>((resolve) => {
         const force = setTimeout(() => {
