@@ -2,7 +2,7 @@
 // loopback, and prints the address to open (and opens it in a Chromium app window when one is found).
 //   npm start -- --platform android|ios|macos|windows|linux  --locale zh_CN  --port 5080  --no-open
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -30,15 +30,16 @@ process.env.GRPC_DEFAULT_SSL_ROOTS_FILE_PATH = rootsFile;
 
 const { startDevStack } = await import('./dev_stack.js');
 const { systemUrlOpener } = await import('../host/platform/url_opener.js');
-const dataDir = resolve('.cache/dev-host');
-mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+// A fresh host data folder every run: the demo backend forgets its accounts and signing secret at each start,
+// so a session stored by an earlier run would show a user whose every call is refused.
+const dataDir = mkdtempSync(join(tmpdir(), 'orbelle-dev-host-'));
 
 const stack = await startDevStack({
   staticDir: resolve('dist'),
   tls: certificates,
   platform,
   locale: values.locale,
-  dataDir: join(dataDir, platform),
+  dataDir,
   launcher: systemUrlOpener(),
   hostPort: Number(values.port),
   fragmentDelayMs: 15,
@@ -51,6 +52,7 @@ const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'
 });
 if (build.status !== 0) {
   await stack.close();
+  rmSync(dataDir, { recursive: true, force: true });
   process.exit(build.status ?? 1);
 }
 
@@ -72,6 +74,8 @@ if (chromium && (process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) {
 
 const stop = async () => {
   await stack.close();
+  // The stored session is of no use to a later run.
+  rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -1,9 +1,9 @@
 // The app shell in Chromium through the real host and demo services: phone and desktop layouts in both
 // locales, connectivity, tab switching, a restored session in the footer, sign-out, and start-up under
 // bad input.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
-import { type AppUnderTest, closeBrowser, openApp } from './app_under_test.js';
+import { type AppUnderTest, closeBrowser, openApp, storeSession } from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -16,15 +16,16 @@ const selected = (app: AppUnderTest, testId: string) => app.page.getByTestId(tes
 
 describe('phone layout', () => {
   it.each([
-    ['en_US', 'Friends', 'Chats'],
-    ['zh_CN', '好友', '聊天'],
-  ])('shows the bottom bar with Friends selected (%s)', async (locale, friends, chats) => {
+    ['en_US', 'Friends', 'Chats', 'en-US'],
+    ['zh_CN', '好友', '聊天', 'zh-CN'],
+  ])('shows the bottom bar with Friends selected (%s)', async (locale, friends, chats, lang) => {
     app = await openApp({ platform: 'android', locale });
     const bar = app.page.getByTestId('bottom-bar');
     await bar.waitFor();
     expect(await bar.getByText(friends).isVisible()).toBe(true);
     expect(await bar.getByText(chats).isVisible()).toBe(true);
     expect(await selected(app, 'bottom-bar-friends')).toBe('true');
+    expect(await app.page.locator('html').getAttribute('lang')).toBe(lang);
     await app.screenshot(`shell-phone-${locale}`);
   });
 
@@ -70,14 +71,23 @@ describe('desktop layout', () => {
   });
 
   it.each([
-    ['linux', true],
-    ['android', false],
-  ])('runs the desktop window steps in order on %s only', async (platform, desktop) => {
+    ['linux', true, 'dark'],
+    ['android', false, 'light'],
+  ])('runs the desktop window steps in order on %s only', async (platform, desktop, statusIcons) => {
     app = await openApp({ platform: platform as 'linux' | 'android' });
     await app.page.getByTestId(desktop ? 'side-panel' : 'bottom-bar').waitFor();
+    // Showing the window runs alongside the first render, so the page may be up before the window is shown.
+    const recorder = app.stack.services.recorder;
+    if (desktop) await vi.waitFor(() => expect(recorder.ops).toContain('platform.window.show'));
     const windowOps = app.stack.services.recorder.ops.filter((op) => op.startsWith('platform.window.'));
-    const edgeToEdge = app.stack.services.recorder.ops.indexOf('platform.systemUi.edgeToEdge');
-    expect(edgeToEdge).toBeGreaterThanOrEqual(0);
+    // The bars follow the platform's theme: dark status icons over the light desktop theme, light ones on phones.
+    const edgeToEdge = app.stack.services.recorder.entries.filter((e) => e.op === 'platform.systemUi.edgeToEdge');
+    expect(edgeToEdge).toEqual([
+      {
+        op: 'platform.systemUi.edgeToEdge',
+        args: expect.objectContaining({ statusBarColor: 0, statusBarIconBrightness: statusIcons }),
+      },
+    ]);
     expect(windowOps.map((op) => op.slice('platform.window.'.length))).toEqual(
       desktop
         ? [
@@ -109,28 +119,45 @@ describe('desktop layout', () => {
     expect(stored).toBeNull();
   });
 
-  it.each([
-    ['a corrupt stored session', { storedSession: '{"access_token": 12' }],
-    ['a malformed launch link', { launchLink: 'cn.quorvane.velora://login-callback/#access_token=&expires_in=x' }],
-    ['an unreachable backend', { backendDown: true }],
-  ])(
-    'starts signed out after %s',
-    async (_name, bad: { storedSession?: string; launchLink?: string; backendDown?: boolean }) => {
-      app = await openApp({
-        platform: 'linux',
-        launchLink: bad.launchLink,
-        beforeStart: async (stack) => {
-          if (bad.storedSession) {
-            await stack.services.request('platform.secureStore.set', {
-              key: sessionStorageKey,
-              value: bad.storedSession,
-            });
-          }
-          if (bad.backendDown) stack.backend.setOffline(true);
-        },
-      });
-      await app.page.getByTestId('account-footer').getByText('Sign In').waitFor();
-      expect(await app.page.getByTestId('side-panel').isVisible()).toBe(true);
+  // Each bad input gets one line of its own in the page's log, from the backend client or from start-up.
+  it.each<{
+    name: string;
+    storedSession?: string;
+    expiredSession?: boolean;
+    launchLink?: string;
+    backendDown?: boolean;
+    line: RegExp;
+  }>([
+    { name: 'a corrupt stored session', storedSession: '{"access_token": 12', line: /stored session is unreadable/ },
+    {
+      name: 'a malformed launch link',
+      launchLink: 'cn.quorvane.velora://login-callback/#access_token=&expires_in=x',
+      line: /login link that launched the app could not be used/,
     },
-  );
+    {
+      name: 'an unreachable backend with an expired session',
+      expiredSession: true,
+      backendDown: true,
+      line: /could not be reached/,
+    },
+  ])('starts signed out after $name, saying so once', async (bad) => {
+    app = await openApp({
+      platform: 'linux',
+      launchLink: bad.launchLink,
+      beforeStart: async (stack) => {
+        if (bad.storedSession) {
+          await stack.services.request('platform.secureStore.set', {
+            key: sessionStorageKey,
+            value: bad.storedSession,
+          });
+        }
+        if (bad.expiredSession) await storeSession(stack, { id: 'e2e-expired' }, { expiresIn: -60 });
+        if (bad.backendDown) stack.backend.setOffline(true);
+      },
+    });
+    await app.page.getByTestId('account-footer').getByText('Sign In').waitFor();
+    expect(await app.page.getByTestId('side-panel').isVisible()).toBe(true);
+    const appLines = app.pageLogs.filter((log) => /^(Backend|Start-up)\b/.test(log.text));
+    expect(appLines).toEqual([{ type: 'warning', text: expect.stringMatching(bad.line) }]);
+  });
 });

@@ -23,6 +23,11 @@ export interface AppOptions extends Pick<DevStackOptions, 'locale' | 'launchLink
   signedInAs?: { id: string; email?: string; username?: string };
 }
 
+export interface PageLog {
+  type: 'warning' | 'error';
+  text: string;
+}
+
 export interface AppUnderTest {
   stack: DevStack;
   browser: Browser;
@@ -30,18 +35,30 @@ export interface AppUnderTest {
   page: Page;
   /** Messages the page logged as errors, and uncaught exceptions. */
   pageErrors: string[];
+  /** The page's console warnings and errors, in order. */
+  pageLogs: PageLog[];
   /** Saves a screenshot under artifacts/screenshots/ and returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
 
-/** Stores a fresh session for the user in the host's secure store, where the app restores it from. */
-export async function storeSession(stack: DevStack, user: { id: string; email?: string; username?: string }) {
-  const session = await stack.backend.issueSession({
-    id: user.id,
-    email: user.email ?? `${user.id}@example.com`,
-    userMetadata: user.username === undefined ? {} : { username: user.username },
-  });
+/**
+ * Stores a session for the user in the host's secure store, where the app restores it from; a fresh one unless
+ * `expiresIn` (seconds, negative for one already expired) says otherwise.
+ */
+export async function storeSession(
+  stack: DevStack,
+  user: { id: string; email?: string; username?: string },
+  options: { expiresIn?: number } = {},
+) {
+  const session = await stack.backend.issueSession(
+    {
+      id: user.id,
+      email: user.email ?? `${user.id}@example.com`,
+      userMetadata: user.username === undefined ? {} : { username: user.username },
+    },
+    options,
+  );
   await stack.services.request('platform.secureStore.set', { key: sessionStorageKey, value: JSON.stringify(session) });
   return session;
 }
@@ -92,9 +109,12 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];
+  const pageLogs: PageLog[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
+    const type = message.type();
+    if (type === 'error') pageErrors.push(message.text());
+    if (type === 'error' || type === 'warning') pageLogs.push({ type, text: message.text() });
   });
   await page.goto(stack.host.url);
   return {
@@ -103,6 +123,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     context,
     page,
     pageErrors,
+    pageLogs,
     async screenshot(name) {
       const dir = join('artifacts', 'screenshots');
       mkdirSync(dir, { recursive: true });

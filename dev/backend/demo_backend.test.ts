@@ -55,6 +55,7 @@ describe('project key', () => {
         query: 'x=1',
         apikey: backend.anonKey,
         authorization: `Bearer ${backend.anonKey}`,
+        contentType: null,
       },
     ]);
   });

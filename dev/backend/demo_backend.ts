@@ -24,7 +24,7 @@ export interface DemoBackendOptions {
   allowedRedirectPrefixes?: string[];
 }
 
-/** One request as it reached the backend, with the two headers that carry the client's keys. */
+/** One request as it reached the backend, with the two headers that carry the client's keys and its content type. */
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -32,6 +32,7 @@ export interface RecordedRequest {
   query: string;
   apikey: string | null;
   authorization: string | null;
+  contentType: string | null;
 }
 
 export interface DemoUserInput {
@@ -94,6 +95,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       query: url.search.replace(/^\?/, ''),
       apikey: header(req, 'apikey'),
       authorization: header(req, 'authorization'),
+      contentType: header(req, 'content-type'),
     });
     const fault = injected.findIndex((f) => f.path === path && (f.method === undefined || f.method === req.method));
     const reply = fault >= 0 ? injected.splice(fault, 1)[0]?.reply : undefined;

@@ -15,6 +15,14 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
+const bars = {
+  statusBarColor: 0,
+  statusBarIconBrightness: 'light',
+  navigationBarColor: 0,
+  navigationBarIconBrightness: 'light',
+  navigationBarDividerColor: null,
+};
+
 function host(options: Partial<PlatformServicesOptions> = {}) {
   return createPlatformServices({
     kind: 'windows',
@@ -60,12 +68,14 @@ describe('platform services', () => {
     const services = host({ kind: 'android' });
     await services.request('platform.share.text', { text: 'Try Orbelle' });
     await services.request('platform.store.open', null);
-    await services.request('platform.systemUi.edgeToEdge', null);
+    await services.request('platform.systemUi.edgeToEdge', bars);
+    await services.request('platform.systemUi.edgeToEdge', { ...bars, navigationBarDividerColor: 0xff212123 });
     await services.request('platform.clipboard.write', { text: 'print(1)' });
     expect(services.recorder.entries).toEqual([
       { op: 'platform.share.text', args: { text: 'Try Orbelle' } },
       { op: 'platform.store.open', args: null },
-      { op: 'platform.systemUi.edgeToEdge', args: null },
+      { op: 'platform.systemUi.edgeToEdge', args: bars },
+      { op: 'platform.systemUi.edgeToEdge', args: { ...bars, navigationBarDividerColor: 0xff212123 } },
       { op: 'platform.clipboard.write', args: { text: 'print(1)' } },
     ]);
     services.recorder.clear();
@@ -108,6 +118,31 @@ describe('platform services', () => {
       '"style"',
     ],
     ['share text that is not text', 'platform.share.text', { text: null }, '"text" must be text'],
+    ['system bars without their style', 'platform.systemUi.edgeToEdge', null, 'expects an object of arguments'],
+    [
+      'a bar colour past 32 bits',
+      'platform.systemUi.edgeToEdge',
+      { ...bars, navigationBarColor: 0x1_0000_0000 },
+      '"navigationBarColor" must be a whole',
+    ],
+    [
+      'an unknown icon brightness',
+      'platform.systemUi.edgeToEdge',
+      { ...bars, statusBarIconBrightness: 'dim' },
+      '"statusBarIconBrightness" must be one of',
+    ],
+    [
+      'a divider colour that is not a number',
+      'platform.systemUi.edgeToEdge',
+      { ...bars, navigationBarDividerColor: '#fff' },
+      '"navigationBarDividerColor"',
+    ],
+    [
+      'a missing bar colour',
+      'platform.systemUi.edgeToEdge',
+      { ...bars, statusBarColor: undefined },
+      '"statusBarColor"',
+    ],
   ])('rejects %s and records nothing', async (_, op, args, message) => {
     const services = host();
     await expect(services.request(op, args)).rejects.toThrow(message);

@@ -156,7 +156,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
   });
   define('platform.share.text', textArgs, () => undefined);
   define('platform.store.open', noArguments, () => undefined);
-  define('platform.systemUi.edgeToEdge', noArguments, () => undefined);
+  define('platform.systemUi.edgeToEdge', systemBarsArgs, () => undefined);
   define('platform.clipboard.write', textArgs, () => undefined);
 
   return {
@@ -255,6 +255,29 @@ function appleCredentialArgs(op: string, raw: unknown) {
     throw new InvalidArgumentsError(op, 'scopes must be a list of "email" and "fullName"');
   }
   return { scopes: scopes as string[], nonce: textArgument(op, args, 'nonce', { min: 1, max: 256 }) };
+}
+
+const brightnesses = ['light', 'dark'] as const;
+
+// Colours travel as ARGB numbers, 0xAARRGGBB.
+function systemBarsArgs(op: string, raw: unknown) {
+  const names = [
+    'statusBarColor',
+    'statusBarIconBrightness',
+    'navigationBarColor',
+    'navigationBarIconBrightness',
+    'navigationBarDividerColor',
+  ];
+  const args = argumentObject(op, raw, names);
+  const color = (name: string) => integerArgument(op, args, name, 0, 0xffffffff);
+  return {
+    statusBarColor: color('statusBarColor'),
+    statusBarIconBrightness: choiceArgument(op, args, 'statusBarIconBrightness', brightnesses),
+    navigationBarColor: color('navigationBarColor'),
+    navigationBarIconBrightness: choiceArgument(op, args, 'navigationBarIconBrightness', brightnesses),
+    // Null leaves the divider to the system.
+    navigationBarDividerColor: args.navigationBarDividerColor === null ? null : color('navigationBarDividerColor'),
+  };
 }
 
 function textArgs(op: string, raw: unknown) {

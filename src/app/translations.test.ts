@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appTitle,
   appTranslations,
@@ -100,7 +100,10 @@ describe('translation lookup', () => {
 });
 
 describe('app-wide lookup', () => {
-  afterEach(() => setAppLocale('en_US'));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setAppLocale('en_US');
+  });
 
   it('follows the locale set at start-up and titles the document with meta_name', () => {
     setAppLocale('zh_TW');
@@ -109,5 +112,23 @@ describe('app-wide lookup', () => {
     expect(document.title).toBe('Orbelle');
     setAppLocale('fr_FR');
     expect(tr('nav_friends')).toBe('Friends');
+  });
+
+  it.each([
+    ['zh_CN', 'zh-CN'],
+    ['zh-Hant-TW', 'zh-CN'],
+    ['en_GB', 'en-US'],
+    ['fr_FR', 'en-US'],
+    ['', 'en-US'],
+  ])('gives the page for %j the language %s', (locale, lang) => {
+    document.documentElement.lang = 'xx';
+    setAppLocale(locale);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it('sets the locale where there is no page', () => {
+    vi.stubGlobal('document', undefined);
+    setAppLocale('zh_CN');
+    expect(tr('nav_chats')).toBe('聊天');
   });
 });

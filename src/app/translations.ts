@@ -97,10 +97,17 @@ export function createTranslator(locale: string | AppLocale, table: TranslationT
 let appTranslator = createTranslator(fallbackLocale);
 let appLocale: AppLocale = fallbackLocale;
 
-/** Fixes the app's locale; called once at start-up with the device locale. */
+/** Fixes the app's locale; called once at start-up with the device locale. Also sets the page's language. */
 export function setAppLocale(locale: string | AppLocale): void {
   appLocale = typeof locale === 'string' ? parseLocale(locale) : locale;
   appTranslator = createTranslator(appLocale);
+  // The page language picks the fonts' glyph variants and what screen readers speak: the table's two locales.
+  if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage(appLocale);
+}
+
+// Any Chinese reads the Chinese texts and every other language the English ones.
+function pageLanguage(locale: AppLocale): 'zh-CN' | 'en-US' {
+  return locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
 }
 
 /** The locale the app's texts follow. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { darkTheme, lightTheme } from '../app/theme/app_theme.js';
 import { CapacitorPlatform } from './capacitor_platform.js';
 import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
 import type { ConnectivityResult, LaunchMode } from './platform.js';
@@ -63,7 +64,20 @@ class FakePlugins implements CapacitorPlugins {
     remove: async (key: string) => void this.stored.delete(key),
   };
   appReview = { openAppStore: async () => void this.calls.push('appReview.openAppStore') };
-  edgeToEdge = { enable: async () => void this.calls.push('edgeToEdge.enable') };
+  statusBar = {
+    setOverlaysWebView: async ({ overlay }: { overlay: boolean }) =>
+      void this.calls.push(`statusBar.setOverlaysWebView ${overlay}`),
+    setStyle: async ({ style }: { style: string }) => void this.calls.push(`statusBar.setStyle ${style}`),
+    setBackgroundColor: async ({ color }: { color: string }) =>
+      void this.calls.push(`statusBar.setBackgroundColor ${color}`),
+  };
+  edgeToEdge = {
+    enable: async () => void this.calls.push('edgeToEdge.enable'),
+    setNavigationBar: async (options: { color: string; iconBrightness: string; dividerColor: string | null }) =>
+      void this.calls.push(
+        `edgeToEdge.setNavigationBar ${options.color} ${options.iconBrightness} ${options.dividerColor}`,
+      ),
+  };
 }
 
 type Settings = Partial<Pick<FakePlugins, 'platform' | 'identifier' | 'status' | 'launchUrl' | 'openCompletes'>>;
@@ -161,7 +175,39 @@ describe('CapacitorPlatform', () => {
     expect(await platform.urlLauncher.launch('https://example.com/', 'external')).toBe(false);
   });
 
-  it('uses the plugins for the secure store, clipboard, share sheet, store page and system bars', async () => {
+  it.each([
+    {
+      name: 'transparent bars with light icons on Android',
+      kind: 'android',
+      bars: darkTheme.systemBars,
+      calls: [
+        'edgeToEdge.enable',
+        'statusBar.setOverlaysWebView true',
+        'statusBar.setBackgroundColor #00000000',
+        'statusBar.setStyle DARK',
+        'edgeToEdge.setNavigationBar #00000000 light #00000000',
+      ],
+    },
+    {
+      name: 'colours as #rrggbbaa and dark status icons on Android',
+      kind: 'android',
+      bars: { ...lightTheme.systemBars, statusBarColor: 0x80123456, navigationBarColor: 0xff212123 },
+      calls: [
+        'edgeToEdge.enable',
+        'statusBar.setOverlaysWebView true',
+        'statusBar.setBackgroundColor #12345680',
+        'statusBar.setStyle LIGHT',
+        'edgeToEdge.setNavigationBar #212123ff light null',
+      ],
+    },
+    { name: 'only the icons on iOS', kind: 'ios', bars: darkTheme.systemBars, calls: ['statusBar.setStyle DARK'] },
+  ])('styles the system bars: $name', async ({ kind, bars, calls }) => {
+    const { platform, plugins } = await phone({ platform: kind });
+    await platform.setEdgeToEdgeSystemUi(bars);
+    expect(plugins.calls).toEqual(calls);
+  });
+
+  it('uses the plugins for the secure store, clipboard, share sheet and store page', async () => {
     const { platform, plugins } = await phone();
     await platform.secureStore.set('session', 's');
     expect(await platform.secureStore.get('session')).toBe('s');
@@ -170,13 +216,7 @@ describe('CapacitorPlatform', () => {
     await platform.copyText('code');
     await platform.shareText('Try Orbelle');
     await platform.openStoreListing();
-    await platform.setEdgeToEdgeSystemUi();
-    expect(plugins.calls).toEqual([
-      'clipboard code',
-      'share Try Orbelle',
-      'appReview.openAppStore',
-      'edgeToEdge.enable',
-    ]);
+    expect(plugins.calls).toEqual(['clipboard code', 'share Try Orbelle', 'appReview.openAppStore']);
   });
 });
 

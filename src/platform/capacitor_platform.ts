@@ -6,8 +6,10 @@ import type {
   ConnectivityResult,
   IncomingLinks,
   LaunchMode,
+  Microphone,
   Platform,
   SecureStore,
+  SystemBarsStyle,
   Unsubscribe,
   UrlLauncher,
 } from './platform.js';
@@ -22,6 +24,8 @@ export class CapacitorPlatform implements Platform {
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
   readonly appleCredential: AppleCredentialService | null;
+  /** Not wired to a recording plugin yet. */
+  readonly microphone: Microphone | null = null;
 
   /** Reads what the platform fixes for the run (the locale) and builds the platform. */
   static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {
@@ -72,8 +76,24 @@ export class CapacitorPlatform implements Platform {
     return identifier || null;
   }
 
-  setEdgeToEdgeSystemUi(): Promise<void> {
-    return this.plugins.edgeToEdge.enable();
+  async setEdgeToEdgeSystemUi(bars: SystemBarsStyle): Promise<void> {
+    const { statusBar, edgeToEdge } = this.plugins;
+    const style = bars.statusBarIconBrightness === 'light' ? 'DARK' : 'LIGHT';
+    if (this.kind === 'ios') {
+      // The web view is behind iOS's bars already and their colour is the page's: only the icons follow the theme.
+      await statusBar.setStyle({ style });
+      return;
+    }
+    await edgeToEdge.enable();
+    await statusBar.setOverlaysWebView({ overlay: true });
+    await statusBar.setBackgroundColor({ color: webColor(bars.statusBarColor) });
+    await statusBar.setStyle({ style });
+    const divider = bars.navigationBarDividerColor;
+    await edgeToEdge.setNavigationBar({
+      color: webColor(bars.navigationBarColor),
+      iconBrightness: bars.navigationBarIconBrightness,
+      dividerColor: divider === null ? null : webColor(divider),
+    });
   }
 
   copyText(text: string): Promise<void> {
@@ -123,6 +143,12 @@ function nativeAppleCredential(plugin: NonNullable<CapacitorPlugins['appleSignIn
       return { identityToken: response.identityToken || null };
     },
   };
+}
+
+/** 0xAARRGGBB as '#rrggbbaa'. */
+function webColor(argb: number): string {
+  const hex = (argb >>> 0).toString(16).padStart(8, '0');
+  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
 function connectivityOf(status: NetworkStatus): ConnectivityResult {

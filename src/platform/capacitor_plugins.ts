@@ -66,8 +66,24 @@ export interface CapacitorPlugins {
     /** `scopes` is space-separated ("email name"); rejects when the user cancels or the system refuses. */
     authorize(options: { scopes: string; nonce: string }): Promise<{ response: { identityToken?: string | null } }>;
   };
+  /** Colours are '#RRGGBBAA' throughout, as the runtime parses web colours. */
+  readonly statusBar: {
+    /** Lets the web view draw under the status bar (Android). */
+    setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
+    /** 'DARK' gives light icons for a dark page, 'LIGHT' dark icons for a light page. */
+    setStyle(options: { style: 'DARK' | 'LIGHT' }): Promise<void>;
+    /** The bar's colour (Android). */
+    setBackgroundColor(options: { color: string }): Promise<void>;
+  };
+  /** Android only: iOS draws the web view behind its bars already. */
   readonly edgeToEdge: {
     /** Lets the web view draw behind the status and navigation bars. */
     enable(): Promise<void>;
+    /** The navigation bar's colour, its icons ('light' icons suit a dark page) and its divider (null: the system's). */
+    setNavigationBar(options: {
+      color: string;
+      iconBrightness: 'light' | 'dark';
+      dividerColor: string | null;
+    }): Promise<void>;
   };
 }

@@ -6,9 +6,11 @@ import {
   type IncomingLinks,
   isDesktopKind,
   type LaunchMode,
+  type Microphone,
   type Platform,
   type PlatformKind,
   type SecureStore,
+  type SystemBarsStyle,
   type Unsubscribe,
   type UrlLauncher,
 } from './platform.js';
@@ -74,7 +76,8 @@ export class FakePlatform implements Platform {
   /** Texts handed to the share sheet. */
   readonly shared: string[] = [];
   storeListingOpened = 0;
-  edgeToEdge = false;
+  /** The system bars' style once the app went edge-to-edge; null before. */
+  systemBars: SystemBarsStyle | null = null;
   clipboardText: string | null = null;
   locale: string;
   deviceIdValue: string | null;
@@ -87,6 +90,7 @@ export class FakePlatform implements Platform {
   readonly secureStore: SecureStore;
   readonly window: DesktopWindow | null;
   readonly appleCredential: AppleCredentialService | null;
+  readonly microphone: Microphone | null = null;
   /** What the Apple sheet answers next; tests may change it between attempts. */
   appleCredentialOutcome: FakeAppleCredentialOutcome;
   /** The window's state; null on phones. */
@@ -188,9 +192,9 @@ export class FakePlatform implements Platform {
     return this.call('deviceId', [], () => this.deviceIdValue);
   }
 
-  setEdgeToEdgeSystemUi(): Promise<void> {
-    return this.call('setEdgeToEdgeSystemUi', [], () => {
-      this.edgeToEdge = true;
+  setEdgeToEdgeSystemUi(bars: SystemBarsStyle): Promise<void> {
+    return this.call('setEdgeToEdgeSystemUi', [bars], () => {
+      this.systemBars = { ...bars };
     });
   }
 
@@ -221,6 +225,11 @@ export class FakePlatform implements Platform {
   setConnectivity(result: ConnectivityResult): void {
     this.currentConnectivity = result;
     for (const listener of [...this.connectivityListeners]) listener(result);
+  }
+
+  /** How many listeners the delivered links have now (each follower of the links adds one). */
+  get linkListenerCount(): number {
+    return this.linkListeners.size;
   }
 
   /** Delivers a link to the running app. */

@@ -11,6 +11,7 @@ import {
   type PlatformServices,
   type PlatformServicesOptions,
 } from '../../host/platform/platform_services.js';
+import { darkTheme } from '../app/theme/app_theme.js';
 import type { NetworkInformationLike } from './browser_connectivity.js';
 import { type BrowserSide, HostPlatform, type PlatformBridge } from './host_platform.js';
 import type { ConnectivityResult } from './platform.js';
@@ -184,11 +185,21 @@ describe('HostPlatform over the bridge', () => {
     const { platform, services } = await connected({ kind: 'android' });
     await platform.shareText('Try Orbelle');
     await platform.openStoreListing();
-    await platform.setEdgeToEdgeSystemUi();
+    // The theme's own object, with whatever else it may carry, goes over as the five bar fields.
+    await platform.setEdgeToEdgeSystemUi({ ...darkTheme.systemBars, extra: 1 } as typeof darkTheme.systemBars);
     expect(services.recorder.entries.slice(3)).toEqual([
       { op: 'platform.share.text', args: { text: 'Try Orbelle' } },
       { op: 'platform.store.open', args: null },
-      { op: 'platform.systemUi.edgeToEdge', args: null },
+      {
+        op: 'platform.systemUi.edgeToEdge',
+        args: {
+          statusBarColor: 0,
+          statusBarIconBrightness: 'light',
+          navigationBarColor: 0,
+          navigationBarIconBrightness: 'light',
+          navigationBarDividerColor: 0,
+        },
+      },
     ]);
   });
 

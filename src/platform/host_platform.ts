@@ -8,9 +8,11 @@ import {
   isDesktopKind,
   isPlatformKind,
   type LaunchMode,
+  type Microphone,
   type Platform,
   type PlatformKind,
   type SecureStore,
+  type SystemBarsStyle,
   type Unsubscribe,
   type UrlLauncher,
 } from './platform.js';
@@ -55,6 +57,8 @@ export class HostPlatform implements Platform {
    * page there); the development host has one when it emulates an iPhone.
    */
   readonly appleCredential: AppleCredentialService | null;
+  /** Recording is not served by the host yet. */
+  readonly microphone: Microphone | null = null;
 
   /** Asks the host which platform it is and its locale, once, and builds the platform on the answers. */
   static async connect(bridge: PlatformBridge, browser: BrowserSide = currentBrowser()): Promise<HostPlatform> {
@@ -117,8 +121,16 @@ export class HostPlatform implements Platform {
     return this.ask('device.id', null, isTextOrNull);
   }
 
-  async setEdgeToEdgeSystemUi(): Promise<void> {
-    await this.ask('platform.systemUi.edgeToEdge', null, isAnything);
+  async setEdgeToEdgeSystemUi(bars: SystemBarsStyle): Promise<void> {
+    // Field by field: the host refuses arguments it does not know.
+    const args = {
+      statusBarColor: bars.statusBarColor,
+      statusBarIconBrightness: bars.statusBarIconBrightness,
+      navigationBarColor: bars.navigationBarColor,
+      navigationBarIconBrightness: bars.navigationBarIconBrightness,
+      navigationBarDividerColor: bars.navigationBarDividerColor,
+    };
+    await this.ask('platform.systemUi.edgeToEdge', args, isAnything);
   }
 
   async copyText(text: string): Promise<void> {

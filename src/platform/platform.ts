@@ -1,5 +1,8 @@
 // The platform services the UI depends on. Implementations: HostPlatform (over the bridge to the desktop or
 // development host), CapacitorPlatform (phones) and FakePlatform (tests); one is chosen at start-up.
+import type { SystemBarsStyle } from '../app/theme/app_theme.js';
+
+export type { SystemBarsStyle };
 
 /** The five platforms the app runs on. */
 export type PlatformKind = 'android' | 'ios' | 'macos' | 'windows' | 'linux';
@@ -113,6 +116,22 @@ export interface AppleCredentialService {
   request(request: AppleCredentialRequest): Promise<AppleCredential>;
 }
 
+/** One recording from the microphone, open until `close()`. */
+export interface MicrophoneCapture {
+  /** The audio as it is recorded: 16 kHz, mono, signed 16-bit little-endian PCM; ends once closed. */
+  readonly chunks: AsyncIterable<Uint8Array>;
+  /** Stops recording and ends `chunks`; closing twice does nothing. */
+  close(): void;
+}
+
+/** The device microphone, for voice input. */
+export interface Microphone {
+  /** Asks for the recording permission (prompting where the system does); resolves to whether it is granted. */
+  requestPermission(): Promise<boolean>;
+  /** Starts a recording; rejects without the permission or when the device cannot record. */
+  open(): Promise<MicrophoneCapture>;
+}
+
 export interface Platform {
   /** Which platform this is. */
   readonly kind: PlatformKind;
@@ -134,8 +153,10 @@ export interface Platform {
   readonly window: DesktopWindow | null;
   /** Native Apple sign-in; null where the platform has none (then Apple is signed in on its web page). */
   readonly appleCredential: AppleCredentialService | null;
-  /** Switches the system UI to edge-to-edge with transparent bars (phones). */
-  setEdgeToEdgeSystemUi(): Promise<void>;
+  /** The microphone for voice input; null where the platform offers none. */
+  readonly microphone: Microphone | null;
+  /** Lets the app draw behind the system bars and styles them as the theme asks (phones; desktops keep theirs). */
+  setEdgeToEdgeSystemUi(bars: SystemBarsStyle): Promise<void>;
   /** Copies plain text to the clipboard. */
   copyText(text: string): Promise<void>;
   /** Opens the share sheet with plain text. */

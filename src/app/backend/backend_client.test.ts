@@ -326,7 +326,15 @@ describe('function replies are read from the body', () => {
   it('deletes the signed-in account on the demo backend', async () => {
     const { client } = await start();
     const session = await signIn(client);
+    const mark = backend.requests.length;
     expect(await client.invokeFunction('delete-account')).toEqual({ error: null });
+    expect(requestsSince(mark)).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/functions/v1/delete-account',
+        contentType: 'application/json',
+      }),
+    ]);
     expect(backend.accounts.user(session.user.id)).toBeUndefined();
   });
 });
@@ -440,6 +448,13 @@ describe('set-up and incoming links', () => {
     platform.deliverLink(callbackLink(await newSession()));
     await client.invokeFunction('delete-account').catch(() => undefined);
     expect(requestsSince(mark).map((r) => r.path)).toEqual(['/functions/v1/delete-account']);
+  });
+
+  it('disposes the client when the launch link cannot be read, so that it follows no links into the store', async () => {
+    const platform = new FakePlatform();
+    platform.failures.set('links.launchLink', new Error('platform refused'));
+    await expect(start({ platform })).rejects.toThrow('platform refused');
+    expect(platform.linkListenerCount).toBe(0);
   });
 
   it('starts without a session when the launch link carries an error', async () => {

@@ -62,7 +62,8 @@ export interface BackendClient {
   /** Inserts or updates the user's row of `profiles`; a database failure rejects with a `BackendDatabaseError`. */
   upsertProfile(row: { id: string; username: string }): Promise<void>;
   /**
-   * Calls a backend function with POST and no body. Resolves with the reply's body whatever its HTTP status:
+   * Calls a backend function with POST, no body and a JSON content type (functions read the request as JSON
+   * and some refuse one without it). Resolves with the reply's body whatever its HTTP status:
    * "" for an empty body, the decoded JSON otherwise; rejects when there is no reply or the body is not JSON.
    */
   invokeFunction(name: string): Promise<unknown>;
@@ -210,7 +211,10 @@ class SupabaseBackendClient implements BackendClient {
   }
 
   async invokeFunction(name: string): Promise<unknown> {
-    const { data, error } = await this.supabase.functions.invoke(name, { method: 'POST' });
+    const { data, error } = await this.supabase.functions.invoke(name, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     if (error instanceof FunctionsHttpError) return decodeReply(await (error.context as Response).text());
     if (error) throw error;
     if (typeof data === 'string') return decodeReply(data);

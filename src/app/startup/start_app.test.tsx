@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { type DemoBackend, startDemoBackend } from '../../../dev/backend/index.js';
 import type { FakePlatform, FakePlatformOptions } from '../../platform/fake_platform';
 import type { PlatformKind } from '../../platform/platform';
+import { darkTheme } from '../theme/app_theme';
 
 let backend: DemoBackend;
 const running: Array<{ root: Root; dispose: () => Promise<void> }> = [];
@@ -88,7 +89,7 @@ describe('startApp', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-route="/home/people"]')).not.toBeNull());
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(document.title).toBe('Orbelle');
-    expect(platform.edgeToEdge).toBe(true);
+    expect(platform.systemBars).toEqual(darkTheme.systemBars);
     expect(platform.ops.some((op) => op.startsWith('window.'))).toBe(false);
   });
 

@@ -4,6 +4,7 @@ import { ServiceController } from '../../chat_service/service_controller';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
 import type { PlatformKind } from '../../platform/platform';
 import { ControllerRegistry } from '../registry/controller_registry';
+import { darkTheme, lightTheme } from '../theme/app_theme';
 import { type BackendPlatform, main, type StartupOptions } from './startup';
 import type { WindowGeometry } from './window_size';
 
@@ -87,7 +88,7 @@ const windowReadyOps = ['window.setMaximizable', 'window.setAspectRatio', 'windo
 
 describe('start-up order', () => {
   it.each(['android', 'ios'] as const)('on %s runs no window step', async (kind) => {
-    const { options, ops, registry, chatCalls, started } = fixture(kind);
+    const { options, ops, platform, registry, chatCalls, started } = fixture(kind);
     await main(options);
     expect(ops()).toEqual([
       'binding',
@@ -99,6 +100,7 @@ describe('start-up order', () => {
       'setEdgeToEdgeSystemUi',
       'runApp',
     ]);
+    expect(platform.systemBars).toEqual(darkTheme.systemBars);
     expect(registry.find(ServiceController)).toBeInstanceOf(ServiceController);
     expect(registry.isPermanent(ServiceController)).toBe(false);
     expect(started).toHaveLength(1);
@@ -134,6 +136,7 @@ describe('start-up order', () => {
         visible: true,
       });
       expect(platform.windowState?.aspectRatio).toBe(1.3777777777777778);
+      expect(platform.systemBars).toEqual(lightTheme.systemBars);
       expect(chatCalls).toEqual([]);
     },
   );

@@ -3,6 +3,7 @@
 import { ServiceController } from '../../chat_service/service_controller';
 import type { IncomingLinks, Platform, SecureStore } from '../../platform/platform';
 import { appRegistry, type ControllerRegistry } from '../registry/controller_registry';
+import { themeForPlatform } from '../theme/app_theme';
 import { applyWindowOptions, onWindowReady } from './desktop_window';
 import { memorySecureStore } from './memory_secure_store';
 import { browserDelay, browserWindowGeometry, type WindowSizeWait, waitForWindowSize } from './window_size';
@@ -80,9 +81,9 @@ export async function main<Backend>(options: StartupOptions<Backend>): Promise<v
   await options.runApp({ platform, backend });
 }
 
-/** Asks the platform to draw the app behind transparent system bars. */
-export function setEdgeToEdgeSystemUi(platform: Pick<Platform, 'setEdgeToEdgeSystemUi'>): Promise<void> {
-  return platform.setEdgeToEdgeSystemUi();
+/** Asks the platform to draw the app behind its system bars, styled as the platform's theme asks. */
+export function setEdgeToEdgeSystemUi(platform: Pick<Platform, 'kind' | 'setEdgeToEdgeSystemUi'>): Promise<void> {
+  return platform.setEdgeToEdgeSystemUi(themeForPlatform(platform.kind).systemBars);
 }
 
 // Runs alongside the rest of start-up, so its failure is reported here.
