@@ -12,6 +12,11 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
+/** Polls until the next room-list call carries the stored session's token. */
+async function expectChatCallsWithStoredToken(app: AppUnderTest, token: string) {
+  await expect.poll(() => app.stack.chat.lastMetadata('loadRoomList')?.get('authorization')[0]).toBe(`Bearer ${token}`);
+}
+
 async function storedAccessToken(app: AppUnderTest): Promise<string> {
   const stored = await app.stack.services.request('platform.secureStore.get', { key: sessionStorageKey });
   expect(typeof stored).toBe('string');
@@ -57,9 +62,7 @@ describe('sign-in from the side panel', () => {
     const token = await storedAccessToken(app);
     await app.page.getByTestId('side-nav-friends').click();
     await app.page.getByTestId('side-nav-chats').click();
-    await expect
-      .poll(() => app?.stack.chat.lastMetadata('loadRoomList')?.get('authorization')[0])
-      .toBe(`Bearer ${token}`);
+    await expectChatCallsWithStoredToken(app, token);
   });
 
   it('stays on the sign-in page with the overlay gone when the provider refuses', async () => {
@@ -67,10 +70,14 @@ describe('sign-in from the side panel', () => {
     app.stack.signInChoices.provider = 'cancel';
     await app.page.getByTestId('account-footer').getByText('Sign In').click();
     await app.page.getByText('Sign In with Google').click();
-    await expect.poll(() => launches(app as AppUnderTest).length).toBe(1);
-    // The browser hands the app its error link, and the user comes back to the window.
-    await app.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    const backend = app.stack.backend;
+    // The provider page answers with an error link, which the app gets while its window keeps the focus: the
+    // error itself must take the mask down.
+    await expect
+      .poll(() => backend.requests.some((r) => r.method === 'POST' && r.path === '/auth/v1/authorize/decision'))
+      .toBe(true);
     await app.page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(await app.page.getByTestId('toast').count()).toBe(0);
     expect(await app.page.getByTestId('sign-in-desktop').isVisible()).toBe(true);
     expect(await app.page.getByTestId('account-footer').getByText('Sign In').isVisible()).toBe(true);
     const stored = await app.stack.services.request('platform.secureStore.get', { key: sessionStorageKey });
@@ -101,7 +108,9 @@ describe('sign-in from the phone sign-in page', () => {
     await app.page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
     expect(await app.page.getByTestId('bottom-bar').isVisible()).toBe(true);
     expect(launches(app).map((launch) => launch.mode)).toEqual([mode]);
-    await storedAccessToken(app);
+    const token = await storedAccessToken(app);
+    await app.page.getByTestId('bottom-bar-chats').click();
+    await expectChatCallsWithStoredToken(app, token);
   });
 
   it('signs in on iOS with the Apple sheet, with no page opened', async () => {
@@ -116,7 +125,9 @@ describe('sign-in from the phone sign-in page', () => {
       scopes: ['email', 'fullName'],
       nonce: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
-    await storedAccessToken(app);
+    const token = await storedAccessToken(app);
+    await app.page.getByTestId('bottom-bar-chats').click();
+    await expectChatCallsWithStoredToken(app, token);
   });
 
   it.each([['cancel'], ['no-token']] as const)('shows "Login failed" when the Apple sheet gives %s', async (answer) => {

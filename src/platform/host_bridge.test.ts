@@ -48,7 +48,10 @@ const address = (overrides: Partial<PageAddress>): PageAddress => ({
   ...overrides,
 });
 
-afterEach(() => window.history.replaceState(null, '', '/'));
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+  window.sessionStorage.clear();
+});
 
 describe('connectToHost', () => {
   it.each([
@@ -69,6 +72,18 @@ describe('connectToHost', () => {
     expect(window.location.href).toBe(`${window.location.origin}/index.html?x=1#view=a`);
     sockets[0]?.emit('open');
     await connecting;
+  });
+
+  it('connects again after a reload of the tab, whose address no longer carries the key', async () => {
+    const first = opener();
+    const connecting = connectToHost(address({ hash: '#k=kept-key' }), { openSocket: first.openSocket });
+    first.sockets[0]?.emit('open');
+    await connecting;
+    const reload = opener();
+    const again = connectToHost(address({ hash: '' }), { openSocket: reload.openSocket });
+    expect(reload.sockets[0]?.url).toBe('ws://127.0.0.1:5173/bridge?k=kept-key');
+    reload.sockets[0]?.emit('open');
+    await again;
   });
 
   it('refuses at once, opening nothing, when the address carries no key', async () => {

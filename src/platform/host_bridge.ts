@@ -18,21 +18,30 @@ export interface HostConnectionOptions {
   openSocket?: (url: string) => OpeningWebSocket;
   /** Where the visible address is rewritten; the page's history unless given. */
   history?: Pick<History, 'replaceState' | 'state'>;
+  /** Where the key is kept for a reload of this tab; the page's session storage unless given. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
+
+const keyStorageName = 'orbelle.hostKey';
 
 /**
  * Connects to the development host that served this page. The host hands the page its per-run key in the
- * address fragment ("#k=KEY"); the key is taken out of the visible address at once, then presented when the
- * bridge socket to the same host is opened. Resolves with the bridge once the socket is open.
+ * address fragment ("#k=KEY"); the key is taken out of the visible address at once, kept in the tab's session
+ * storage so that a reload can still connect, and presented when the bridge socket to the same host is opened.
+ * Resolves with the bridge once the socket is open.
  */
 export function connectToHost(address: PageAddress, options: HostConnectionOptions = {}): Promise<BridgeClient> {
   const fragment = new URLSearchParams(address.hash.replace(/^#/, ''));
-  const key = fragment.get('k');
+  const storage = options.storage ?? sessionStorageIfAny();
+  let key = fragment.get('k');
   if (key) {
     fragment.delete('k');
     const rest = fragment.toString();
     const history = options.history ?? window.history;
     history.replaceState(history.state, '', `${address.pathname}${address.search}${rest ? `#${rest}` : ''}`);
+    storage?.setItem(keyStorageName, key);
+  } else {
+    key = storage?.getItem(keyStorageName) ?? null;
   }
   if (!key) return Promise.reject(new Error('The page address carries no host key, so the host cannot be reached'));
 
@@ -64,4 +73,13 @@ export function connectToHost(address: PageAddress, options: HostConnectionOptio
     socket.addEventListener('error', fail);
     socket.addEventListener('close', fail);
   });
+}
+
+function sessionStorageIfAny(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    // Storage can be refused (a sandboxed page); the key then lasts as long as the page.
+    return undefined;
+  }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthEventKind } from '../app/backend/backend_types';
 import type { AppleCredentialService, LaunchMode, PlatformKind } from '../platform/platform';
 import { sha256Hex } from './nonce';
+import { foregroundGraceMs } from './sign_in_controller';
 import { FakeSignInBackend, openSignInPage, testSession } from './sign_in_test_kit';
 
 const authorizeUrl = (provider: string) =>
@@ -87,11 +88,42 @@ describe('SignInController auth events', () => {
     },
   );
 
-  it('ignores an error on the stream, such as a callback link that could not be used', async () => {
+  it('takes the mask down, without a toast, on an error while a provider page is open', async () => {
     const page = openSignInPage('windows');
     await page.controller.onGoogleButtonPressed();
     page.backend.hub.emitError(new Error('access_denied'));
-    expect([page.shown(), page.history()]).toEqual(['loading', ['/home/people', '/home/auth']]);
+    expect([page.shown(), page.history()]).toEqual([null, ['/home/people', '/home/auth']]);
+  });
+
+  it.each<{ name: string; setUp: (page: ReturnType<typeof openSignInPage>) => Promise<void>; shown: string }>([
+    {
+      name: 'no attempt is under way (a mask of another flow stays)',
+      setUp: async (page) => page.overlay.showLoading(),
+      shown: 'loading',
+    },
+    {
+      name: 'the native Apple sheet is up',
+      setUp: async (page) => {
+        const apple = page.platform.appleCredential as AppleCredentialService;
+        vi.spyOn(apple, 'request').mockImplementation(() => new Promise(() => {}));
+        void page.controller.onAppleButtonPressed();
+        await vi.waitFor(() => expect(apple.request).toHaveBeenCalled());
+      },
+      shown: 'loading',
+    },
+    {
+      name: 'the attempt already ended with a toast',
+      setUp: async (page) => {
+        page.backend.oauthFailure = new Error('offline');
+        await page.controller.onGoogleButtonPressed();
+      },
+      shown: 'error: login failed',
+    },
+  ])('ignores an error on the stream when $name', async ({ setUp, shown }) => {
+    const page = openSignInPage('ios');
+    await setUp(page);
+    page.backend.hub.emitError(new Error('access_denied'));
+    expect([page.shown(), page.stack()]).toEqual([shown, ['/home', '/auth']]);
   });
 
   it('does not greet a sign-in that happened before the page opened', () => {
@@ -215,14 +247,56 @@ describe('SignInController loading mask after a provider launch', () => {
   it.each<[string, () => void]>([
     ['the page becomes visible again', () => setVisibility('visible')],
     ['the window regains focus', () => window.dispatchEvent(new Event('focus'))],
-  ])('goes when %s without a session', async (_, comeBack) => {
+  ])('goes a grace period after %s without a session', async (_, comeBack) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = openSignInPage('linux');
     await page.controller.onGoogleButtonPressed();
     setVisibility('hidden');
     expect(page.shown()).toBe('loading');
     comeBack();
+    vi.advanceTimersByTime(foregroundGraceMs - 1);
+    expect(page.shown()).toBe('loading');
+    // Coming back again does not put the look off further.
+    comeBack();
+    vi.advanceTimersByTime(1);
     expect(page.shown()).toBeNull();
     expect(page.history()).toEqual(['/home/people', '/home/auth']);
+  });
+
+  type Page = ReturnType<typeof openSignInPage>;
+  it.each<{ name: string; during: (page: Page) => unknown; shown: string }>([
+    {
+      name: 'the callback link signs the user in',
+      during: (page) => page.backend.completeSignIn(),
+      shown: 'success: Welcome to Velora!',
+    },
+    {
+      // The session is stored while the backend is still reading the user; the greeting follows.
+      name: 'a session is there by the end of it',
+      during: (page) => (page.backend.session = testSession),
+      shown: 'loading',
+    },
+    {
+      name: 'a new attempt puts up its own mask',
+      during: (page) => page.controller.onGoogleButtonPressed(),
+      shown: 'loading',
+    },
+    {
+      name: 'the page closes and another flow shows a mask',
+      during: (page) => {
+        page.closePage();
+        page.overlay.showLoading();
+      },
+      shown: 'loading',
+    },
+  ])('stays after coming back when, within the grace period, $name', async ({ during, shown }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = openSignInPage('windows');
+    await page.controller.onGoogleButtonPressed();
+    window.dispatchEvent(new Event('focus'));
+    await during(page);
+    vi.advanceTimersByTime(foregroundGraceMs);
+    expect(page.shown()).toBe(shown);
   });
 
   it('stays when the app comes back with a session, until the greeting replaces it', async () => {
@@ -233,6 +307,29 @@ describe('SignInController loading mask after a provider launch', () => {
     expect(page.shown()).toBe('loading');
     page.backend.completeSignIn();
     expect(page.shown()).toBe('success: Welcome to Velora!');
+  });
+
+  it('can be left by the user once the provider page is open, not while it is being opened', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = openSignInPage('android');
+    let answer: ((opened: boolean) => void) | undefined;
+    vi.spyOn(page.platform.urlLauncher, 'launch').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const attempt = page.controller.onAppleButtonPressed();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const mask = page.overlay.current?.id ?? -1;
+    page.overlay.requestLoadingDismiss(mask);
+    expect(page.shown()).toBe('loading');
+    answer?.(true);
+    await attempt;
+    page.overlay.requestLoadingDismiss(mask);
+    expect([page.shown(), page.stack()]).toEqual([null, ['/home', '/auth']]);
+    // The wait is over: coming back later takes down nobody else's mask.
+    page.overlay.showLoading();
+    window.dispatchEvent(new Event('focus'));
+    vi.advanceTimersByTime(foregroundGraceMs);
+    expect(page.shown()).toBe('loading');
   });
 
   it('goes at once when the launcher could not open the page', async () => {

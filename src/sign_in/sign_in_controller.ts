@@ -16,6 +16,12 @@ export const welcomeText = 'Welcome to Velora!';
 export const googleFailureText = 'login failed';
 export const appleFailureText = 'Login failed';
 
+/**
+ * How long coming back to the foreground waits before it looks for a session: a callback link that arrives
+ * with the app's return is still being completed (the backend reads the user) when the app is back.
+ */
+export const foregroundGraceMs = 1500;
+
 export interface SignInDependencies {
   readonly backend: SignInBackend;
   readonly platform: Pick<Platform, 'kind' | 'urlLauncher' | 'appleCredential'>;
@@ -41,7 +47,9 @@ export class SignInController implements Controller {
   private resolved: Resolved | null = null;
   /** The loading mask of the attempt under way, by its overlay id. */
   private maskId: number | null = null;
+  /** Set while a provider page is open and the attempt waits for its callback link. */
   private stopWatchingForeground: Unsubscribe | null = null;
+  private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   /**
@@ -73,8 +81,15 @@ export class SignInController implements Controller {
     subscribing = false;
   }
 
-  /** Greets the user and leaves the page on `signedIn`; every other event and every stream error is ignored. */
+  /**
+   * Greets the user and leaves the page on `signedIn`. A stream error (a callback link that could not be used)
+   * ends a provider attempt's wait and takes its mask down; every other event and error is ignored.
+   */
   onAuthStateChange(item: AuthStreamItem): void {
+    if (item.kind === 'error') {
+      if (this.isWaitingForCallback()) this.endWait();
+      return;
+    }
     if (item.kind !== 'signedIn') return;
     this.stopWatching();
     this.maskId = null;
@@ -130,7 +145,11 @@ export class SignInController implements Controller {
   }
 
   private async providerAttempt(provider: 'google' | 'apple', failureText: string): Promise<void> {
-    this.showMask();
+    // Leaving the mask is offered only once the page is open: before that the launch is still under way and
+    // the mask keeps a second press from starting another attempt.
+    this.showMask(() => {
+      if (this.isWaitingForCallback()) this.endWait();
+    });
     const { backend, platform } = this.deps;
     try {
       const opened = await signInWithProvider(
@@ -146,20 +165,34 @@ export class SignInController implements Controller {
   }
 
   // The mask stays while the user is on the provider's page. Coming back without a session means no sign-in
-  // is on its way (the page was left, the callback failed, or no link reaches the app), so the mask goes.
+  // is on its way (the page was left, the callback failed, or no link reaches the app), so the mask goes; the
+  // look is put off by a grace period, as a link arriving with the return is still being completed then.
   private watchForReturnWithoutSession(): void {
     if (this.closed || this.maskId === null) return;
     this.stopWatching();
     this.stopWatchingForeground = this.deps.foreground(() => {
-      if (this.deps.backend.currentSession() !== null) return;
-      this.stopWatching();
-      this.dismissMask();
+      if (this.graceTimer !== undefined) return;
+      const maskId = this.maskId;
+      this.graceTimer = setTimeout(() => {
+        this.graceTimer = undefined;
+        if (this.maskId !== maskId || this.deps.backend.currentSession() !== null) return;
+        this.endWait();
+      }, foregroundGraceMs);
     });
   }
 
-  private showMask(): void {
+  private isWaitingForCallback(): boolean {
+    return this.stopWatchingForeground !== null;
+  }
+
+  private endWait(): void {
     this.stopWatching();
-    this.deps.overlay.showLoading();
+    this.dismissMask();
+  }
+
+  private showMask(onDismissRequest?: () => void): void {
+    this.stopWatching();
+    this.deps.overlay.showLoading({ onDismissRequest });
     this.maskId = this.deps.overlay.current?.id ?? null;
   }
 
@@ -178,5 +211,7 @@ export class SignInController implements Controller {
   private stopWatching(): void {
     this.stopWatchingForeground?.();
     this.stopWatchingForeground = null;
+    clearTimeout(this.graceTimer);
+    this.graceTimer = undefined;
   }
 }

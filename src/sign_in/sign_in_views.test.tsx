@@ -87,6 +87,22 @@ describe('sign-in buttons', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   });
 
+  it.each<[string, (mask: HTMLElement) => void]>([
+    ['a tap on the mask', (mask) => fireEvent.click(mask)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('while the provider page is open, %s leaves the mask and stays on the page', async (_, leave) => {
+    const page = renderView('desktop');
+    fireEvent.click(screen.getByText('Sign In with Google'));
+    await vi.waitFor(() => expect(page.platform.launched).toHaveLength(1));
+    // The launcher's answer reaches the controller after the launch is recorded.
+    await vi.waitFor(() => {
+      leave(screen.getByTestId('loading-overlay'));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByTestId('sign-in-desktop')).toBeTruthy();
+  });
+
   it('Apple signs in natively on iOS and the greeting replaces the mask', async () => {
     const page = renderView('phone', 'ios');
     fireEvent.click(screen.getByText('Sign In with Apple'));

@@ -26,10 +26,31 @@ describe('readLoginCallback', () => {
     {
       name: 'an error without access_token',
       url: link({ error: 'access_denied', error_description: 'x' }),
-      kind: 'notCallback',
+      kind: 'failed',
     },
+    { name: 'an empty error_description alone', url: `${base}#error_description=`, kind: 'failed' },
+    { name: 'an error code without a description', url: link({ error: 'access_denied' }), kind: 'notCallback' },
     { name: 'no fragment', url: base, kind: 'notCallback' },
     { name: 'access_token only in the query', url: `${base}?access_token=a.b.c`, kind: 'notCallback' },
+    { name: 'access_token only inside another value', url: link({ state: 'access_token' }), kind: 'notCallback' },
+    { name: "another app's scheme", url: link(good).replace(/^[^:]+:/, 'other.app:'), kind: 'notCallback' },
+    { name: 'a web link', url: `https://login-callback/#${new URLSearchParams(good)}`, kind: 'notCallback' },
+    {
+      name: 'another host of our scheme',
+      url: link(good).replace('login-callback', 'settings'),
+      kind: 'notCallback',
+    },
+    {
+      name: 'a host that only starts like ours',
+      url: link({ ...good, error_description: 'x' }).replace('login-callback', 'login-callback.example'),
+      kind: 'notCallback',
+    },
+    {
+      name: 'our scheme without a host',
+      url: `cn.quorvane.velora:login-callback#${new URLSearchParams(good)}`,
+      kind: 'notCallback',
+    },
+    { name: 'not a URL at all', url: `login-callback/#${new URLSearchParams(good)}`, kind: 'notCallback' },
   ])('$name -> $kind', ({ url, kind }) => {
     expect(readLoginCallback(url).kind).toBe(kind);
   });
@@ -44,7 +65,7 @@ describe('readLoginCallback', () => {
   });
 
   it("reports the provider's description, or which values are missing", () => {
-    expect(readLoginCallback(link({ ...good, error_description: 'The user said no' }))).toEqual({
+    expect(readLoginCallback(link({ error: 'access_denied', error_description: 'The user said no' }))).toEqual({
       kind: 'failed',
       message: 'The user said no',
     });

@@ -11,8 +11,16 @@ export interface ToastOptions {
   closeOnTap?: boolean;
 }
 
+export interface LoadingOptions {
+  /**
+   * Called when the user asks to leave the mask (a tap on it, or Escape). Without it the mask takes every tap
+   * and only its caller ends it.
+   */
+  onDismissRequest?: () => void;
+}
+
 export type OverlayContent =
-  | { readonly kind: 'loading'; readonly id: number }
+  | { readonly kind: 'loading'; readonly id: number; readonly onDismissRequest?: () => void }
   | {
       readonly kind: 'toast';
       readonly id: number;
@@ -38,8 +46,8 @@ export class AppOverlay {
   }
 
   /** Puts the loading mask over the app until `dismiss` or the next toast. */
-  showLoading(): void {
-    this.replace({ kind: 'loading', id: this.nextId++ });
+  showLoading(options: LoadingOptions = {}): void {
+    this.replace({ kind: 'loading', id: this.nextId++, onDismissRequest: options.onDismissRequest });
   }
 
   /** Shows a toast for its duration. */
@@ -62,6 +70,12 @@ export class AppOverlay {
     if (current?.kind === 'toast' && current.id === id && current.closeOnTap) this.dismiss(id);
   }
 
+  /** A tap on the loading mask `id`, or Escape while it shows: handed to its caller when it asked for them. */
+  requestLoadingDismiss(id: number): void {
+    const current = this.current;
+    if (current?.kind === 'loading' && current.id === id) current.onDismissRequest?.();
+  }
+
   private replace(content: OverlayContent | null): void {
     clearTimeout(this.dismissTimer);
     this.dismissTimer = undefined;
@@ -73,8 +87,8 @@ export class AppOverlay {
 export const appOverlay = new AppOverlay();
 
 /** Shows the loading mask; callers go on at once and end it with `dismissOverlay` or a toast. */
-export function showLoading(): void {
-  appOverlay.showLoading();
+export function showLoading(options: LoadingOptions = {}): void {
+  appOverlay.showLoading(options);
 }
 
 /** Removes the loading mask or toast that is on screen. */

@@ -36,6 +36,32 @@ describe('OverlayHost', () => {
     expect(loading()).toBeNull();
   });
 
+  it.each<[string, () => void]>([
+    ['a tap', () => fireEvent.click(loading() as HTMLElement)],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('hands %s on the loading mask to its caller only when it asked for it', (_, ask) => {
+    const onDismissRequest = vi.fn();
+    act(() => showLoading());
+    ask();
+    act(() => showLoading({ onDismissRequest }));
+    ask();
+    expect(onDismissRequest).toHaveBeenCalledTimes(1);
+    // Asking is all it does: the caller decides whether the mask goes.
+    expect(loading()).not.toBeNull();
+    fireEvent.keyDown(document, { key: 'Enter' });
+    expect(onDismissRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening for Escape once the mask that wanted it is gone', () => {
+    const onDismissRequest = vi.fn();
+    act(() => showLoading({ onDismissRequest }));
+    act(() => showErrorToast('failed'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    act(() => showLoading());
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onDismissRequest).not.toHaveBeenCalled();
+  });
+
   it('replaces the loading mask with a toast and a toast with the loading mask', () => {
     act(() => showLoading());
     act(() => showErrorToast('Service unavailable, please retry later.'));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Icon } from '../icons/icon';
 import { type IconGlyph, materialIcons } from '../icons/icon_tables';
 import { type AppOverlay, appOverlay, type ToastVariant } from './app_overlay';
@@ -23,15 +23,35 @@ const toastIcons: Record<ToastVariant, IconGlyph | null> = {
   info: null,
 };
 
+function LoadingMask({ overlay, id, dismissible }: { overlay: AppOverlay; id: number; dismissible: boolean }) {
+  // A mask that can be left is left with Escape as with a tap; any other mask ignores the keyboard.
+  useEffect(() => {
+    if (!dismissible) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') overlay.requestLoadingDismiss(id);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [overlay, id, dismissible]);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled on the document, the mask is never focused
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the mask is a shortcut for Escape
+    <div
+      className="app-overlay-mask"
+      data-testid="loading-overlay"
+      aria-busy="true"
+      onClick={dismissible ? () => overlay.requestLoadingDismiss(id) : undefined}
+    >
+      <div className="app-overlay-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
 const OverlayLayer = observer(function OverlayLayer({ overlay }: { overlay: AppOverlay }) {
   const current = overlay.current;
   if (current === null) return null;
   if (current.kind === 'loading') {
-    return (
-      <div key={current.id} className="app-overlay-mask" data-testid="loading-overlay" aria-busy="true">
-        <div className="app-overlay-spinner" role="progressbar" aria-label="Loading" />
-      </div>
-    );
+    return <LoadingMask key={current.id} overlay={overlay} id={current.id} dismissible={!!current.onDismissRequest} />;
   }
   const icon = toastIcons[current.variant];
   return (
