@@ -10,6 +10,7 @@ import { devDeviceId } from '../host/dev_platform_requests.js';
 import { createPlatformServices, type PlatformServices } from '../host/platform/platform_services.js';
 import type { UrlOpener } from '../host/platform/url_opener.js';
 import type { PlatformKind } from '../host/platform_kind.js';
+import type { ChatServerAddress } from '../host/settings.js';
 import { type DemoBackend, type DemoBackendOptions, startDemoBackend } from './backend/index.js';
 import { backendTokenAuthorize } from './chat_server/backend_tokens.js';
 import { type DemoChatServer, startDemoChatServer } from './chat_server/index.js';
@@ -38,11 +39,21 @@ export interface DevStackOptions {
   hostPort?: number;
   /** Port, secret and anon key of the demo backend; fresh ones unless given. */
   backend?: Pick<DemoBackendOptions, 'port' | 'jwtSecret' | 'anonKey'>;
+  /** A real chat server to relay to instead of starting the demo one. */
+  chatServer?: ChatServerAddress;
+  /** A real backend to use instead of starting the demo one (no sign-in stand-ins then). */
+  realBackend?: { url: string; anonKey: string };
 }
 
 export interface DevStack {
+  /** The demo backend; reading it throws when the stack uses a real one. */
   backend: DemoBackend;
+  /** The demo chat server; reading it throws when the stack relays to a real one. */
   chat: DemoChatServer;
+  /** Where the UI's backend client and the host's relay go. */
+  backendUrl: string;
+  anonKey: string;
+  chatServer: ChatServerAddress;
   host: DevHost;
   services: PlatformServices;
   /** How the provider page and the Apple sheet answer. */
@@ -52,46 +63,65 @@ export interface DevStack {
 
 export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
   const platform = options.platform ?? 'linux';
-  const backend = await startDemoBackend(options.backend);
-  const chat = await startDemoChatServer({
-    tls: options.tls,
-    fragmentDelayMs: options.fragmentDelayMs,
-    authorize: backendTokenAuthorize(backend.jwtSecret),
-  });
+  const backend = options.realBackend ? null : await startDemoBackend(options.backend);
+  const chat =
+    options.chatServer || !backend
+      ? null
+      : await startDemoChatServer({
+          tls: options.tls,
+          fragmentDelayMs: options.fragmentDelayMs,
+          authorize: backendTokenAuthorize(backend.jwtSecret),
+        });
+  const backendUrl = backend?.url ?? (options.realBackend as { url: string }).url;
+  const chatServer = chat ? { host: 'localhost', port: chat.port } : (options.chatServer as ChatServerAddress);
   const signInChoices = defaultSignInChoices();
   const services: PlatformServices = createPlatformServices({
     kind: platform,
     locale: options.locale,
     deviceId: () => devDeviceId(platform),
     dataDir: options.dataDir ?? mkdtempSync(join(tmpdir(), 'orbelle-host-')),
-    launcher: providerPageStandIn({
-      backendUrl: backend.url,
-      choices: signInChoices,
-      deliverLink: (url) => services.deliverLink(url),
-      fallback: options.launcher,
-    }),
+    // The stand-ins answer for the demo backend only; a real backend's pages open in the real browser.
+    launcher: backend
+      ? providerPageStandIn({
+          backendUrl,
+          choices: signInChoices,
+          deliverLink: (url) => services.deliverLink(url),
+          fallback: options.launcher,
+        })
+      : options.launcher,
     // An iPhone has the system's Apple sheet; the other platforms sign in with Apple on its web page.
-    appleCredential: platform === 'ios' ? appleSheetStandIn(signInChoices) : undefined,
+    appleCredential: backend && platform === 'ios' ? appleSheetStandIn(signInChoices) : undefined,
     launchLink: options.launchLink ?? null,
   });
   const host = await startDevHost({
     staticDir: options.staticDir,
     platform,
-    chatServer: { host: 'localhost', port: chat.port },
-    allowedOrigins: [backend.url],
+    chatServer,
+    allowedOrigins: [new URL(backendUrl).origin],
     listenPort: options.hostPort,
     platformServices: services,
   });
+  const demo = <T>(service: T | null, what: string): T => {
+    if (!service) throw new Error(`This stack uses a real ${what}, not the demo one`);
+    return service;
+  };
   return {
-    backend,
-    chat,
+    get backend() {
+      return demo(backend, 'backend');
+    },
+    get chat() {
+      return demo(chat, 'chat server');
+    },
+    backendUrl,
+    anonKey: backend?.anonKey ?? (options.realBackend as { anonKey: string }).anonKey,
+    chatServer,
     host,
     services,
     signInChoices,
     async close() {
       await host.close();
-      await chat.close();
-      await backend.close();
+      await chat?.close();
+      await backend?.close();
     },
   };
 }

@@ -1,6 +1,8 @@
 // `npm start`: builds the UI against the demo services, starts them and the development host on
 // loopback, and prints the address to open (and opens it in a Chromium app window when one is found).
 //   npm start -- --platform android|ios|macos|windows|linux  --locale zh_CN  --port 5080  --no-open
+// With CHAT_SERVER_HOST (and CHAT_SERVER_PORT) set, the host relays to that chat server instead of the demo
+// one; with BACKEND_URL and BACKEND_ANON_KEY set, the UI uses that backend instead of the demo one.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +31,12 @@ writeRootsFile(rootsFile, certificates.caPem, { withSystemRoots: true });
 process.env.GRPC_DEFAULT_SSL_ROOTS_FILE_PATH = rootsFile;
 
 const { startDevStack } = await import('./dev_stack.js');
+const { readHostSettings } = await import('../host/settings.js');
+const chatServer = process.env.CHAT_SERVER_HOST ? readHostSettings().chatServer : undefined;
+const realBackend =
+  process.env.BACKEND_URL && process.env.BACKEND_ANON_KEY
+    ? { url: process.env.BACKEND_URL, anonKey: process.env.BACKEND_ANON_KEY }
+    : undefined;
 const { systemUrlOpener } = await import('../host/platform/url_opener.js');
 // A fresh host data folder every run: the demo backend forgets its accounts and signing secret at each start,
 // so a session stored by an earlier run would show a user whose every call is refused.
@@ -43,12 +51,14 @@ const stack = await startDevStack({
   launcher: systemUrlOpener(),
   hostPort: Number(values.port),
   fragmentDelayMs: 15,
+  chatServer,
+  realBackend,
 });
 
 console.log('Building the UI...');
 const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, BACKEND_URL: stack.backend.url, BACKEND_ANON_KEY: stack.backend.anonKey },
+  env: { ...process.env, BACKEND_URL: stack.backendUrl, BACKEND_ANON_KEY: stack.anonKey },
 });
 if (build.status !== 0) {
   await stack.close();
@@ -58,8 +68,8 @@ if (build.status !== 0) {
 
 console.log(`
 Orbelle (${platform}) is running on loopback:
-  demo backend      ${stack.backend.url}
-  demo chat server  localhost:${stack.chat.port} (gRPC over TLS)
+  ${realBackend ? 'backend         ' : 'demo backend    '}  ${stack.backendUrl}
+  ${chatServer ? 'chat server     ' : 'demo chat server'}  ${stack.chatServer.host}:${stack.chatServer.port} (gRPC over TLS)
   open              ${stack.host.url}
 Press Ctrl+C to stop.`);
 
