@@ -162,11 +162,17 @@ describe('createConversationsController', () => {
 });
 
 describe('bindings before start-up has registered the services', () => {
-  it('create their controllers, which fail to start without leaving the page or showing anything', async () => {
+  it('create their controllers, whose loads fail as failed calls do, without a crash', async () => {
     const registry = new ControllerRegistry();
     const { navigation } = setUp();
     const chat = createChatController(registry, navigation);
-    await expect(chat.onInit()).rejects.toThrow('ServiceController is not registered');
+    // The room's failure path: the error shows and the room goes back where it can (here it cannot).
+    await chat.onInit();
+    expect(appOverlay.current).toMatchObject({
+      kind: 'toast',
+      text: expect.stringContaining('ServiceController is not registered'),
+    });
+    appOverlay.dismiss();
     const conversations = createConversationsController(registry);
     await conversations.onInit();
     expect(conversations.state.rooms.length).toBe(0);

@@ -68,14 +68,29 @@ describe('message bubbles', () => {
     expect(bubble.style.getPropertyValue('--bubble-avatar-size')).toBe(avatarSize);
   });
 
-  it('shows progress while the answer is empty, then the first fragment at the next frame', () => {
+  it('shows progress while a pending answer is empty, then the first fragment at the next frame', () => {
     const content = observable.box('');
-    const { bubble, services } = renderBubble(PhoneMessageBubble, { content, isAssistant: true, avatar });
+    const { bubble, services } = renderBubble(PhoneMessageBubble, {
+      content,
+      isAssistant: true,
+      avatar,
+      pending: true,
+    });
     expect(bubble.querySelector('[role="progressbar"]')).not.toBeNull();
     runInAction(() => content.set('Hi'));
     act(() => services.frames.run());
     expect(bubble.querySelector('[role="progressbar"]')).toBeNull();
     expect(bubble.querySelector('.answer-paragraph')?.textContent).toBe('Hi');
+  });
+
+  // An answer that ended without text, or a stored empty one, must not spin for ever.
+  it.each([
+    ['an empty answer that is not pending', true, false, '.answer-row'],
+    ['an empty prompt, even when marked pending', false, true, '.user-row'],
+  ])('shows no progress for %s', (_, isAssistant, pending, row) => {
+    const { bubble } = renderBubble(PhoneMessageBubble, { content: observable.box(''), isAssistant, pending });
+    expect(bubble.querySelector('[role="progressbar"]')).toBeNull();
+    expect(bubble.querySelector(row)).not.toBeNull();
   });
 
   it('draws fragments that arrive within one frame once, with the latest text', () => {

@@ -12,6 +12,8 @@ export interface MessageBubbleProps {
   isAssistant: boolean;
   /** The person's avatar, ready to display; shown in answer rows only. */
   avatar?: ReactNode;
+  /** The answer is still streaming in: while its text is empty the bubble shows progress. */
+  pending?: boolean;
 }
 
 /** Whether a message with this role is drawn as an answer: every role but exactly "user" is. */
@@ -33,17 +35,25 @@ export function DesktopMessageBubble(props: MessageBubbleProps) {
 export function AssistantBubble({
   content,
   avatar,
+  pending,
   variant = 'phone',
 }: {
   content: ObservableText;
   avatar?: ReactNode;
+  pending?: boolean;
   variant?: 'phone' | 'desktop';
 }) {
   const look = variant === 'phone' ? phoneBubbleLook : desktopBubbleLook;
-  return <MessageBubble look={look} content={content} isAssistant avatar={avatar} />;
+  return <MessageBubble look={look} content={content} isAssistant avatar={avatar} pending={pending} />;
 }
 
-function MessageBubble({ look, content, isAssistant, avatar }: MessageBubbleProps & { look: BubbleLook }) {
+function MessageBubble({
+  look,
+  content,
+  isAssistant,
+  avatar,
+  pending = false,
+}: MessageBubbleProps & { look: BubbleLook }) {
   const text = useDisplayedText(content);
   const units = useDesignUnits();
   // Sizes and colours reach the styles as custom properties, so completed blocks need not render again for them.
@@ -58,14 +68,23 @@ function MessageBubble({ look, content, isAssistant, avatar }: MessageBubbleProp
   } as CSSProperties;
   return (
     <div className="message-bubble" data-look={look.name} style={style}>
-      {bubbleContentBuilder(text, isAssistant, avatar)}
+      {bubbleContentBuilder(text, isAssistant, avatar, pending)}
     </div>
   );
 }
 
-/** What a bubble shows for a text: progress while it is empty, else the answer or the user's row. */
-export function bubbleContentBuilder(text: string, isAssistant: boolean, avatar?: ReactNode): ReactNode {
-  if (text === '') return <div className="bubble-progress" role="progressbar" aria-label="Loading" />;
+/**
+ * What a bubble shows for a text: progress for an empty answer still streaming in, else the answer or the
+ * user's row. An empty answer that is not pending (it ended without text) shows its empty row, not progress.
+ */
+export function bubbleContentBuilder(
+  text: string,
+  isAssistant: boolean,
+  avatar?: ReactNode,
+  pending = false,
+): ReactNode {
+  if (text === '' && isAssistant && pending)
+    return <div className="bubble-progress" role="progressbar" aria-label="Loading" />;
   return isAssistant ? assistantBubble(text, avatar) : userBubble(text);
 }
 

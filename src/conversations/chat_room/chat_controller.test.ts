@@ -148,6 +148,23 @@ describe('ChatController start', () => {
     expect(room.controller.state.hasInput).toBe(true);
   });
 
+  it('a person load that cannot even start shows its error, goes back and still follows the input', async () => {
+    const room = openRoom({
+      service: (server) => ({
+        getPeople: () => {
+          throw new Error('no transport');
+        },
+        loadMessageList: (to, edge) => server.service.loadMessageList(to, edge),
+        ask: (to, prompt) => server.service.ask(to, prompt),
+      }),
+    });
+    await room.started;
+    expect(room.events).toEqual(['toast', 'back']);
+    expect(room.toasts.map((toast) => toast.text)).toEqual(['Error: no transport']);
+    room.controller.inputController.text = 'x';
+    expect(room.controller.state.hasInput).toBe(true);
+  });
+
   it('a person load failing after the room was left shows the error but does not go back', async () => {
     const room = openRoom();
     const people = await room.server.next('GetPeople');
@@ -285,6 +302,21 @@ describe('ChatController answer stream', () => {
     await when(() => room.controller.state.messages[0]?.content.get() === 'z');
     const [second, first] = room.controller.state.messages;
     expect(second?.content).toBe(first?.content);
+  });
+
+  it.each([
+    ['ends', (answer: Awaited<ReturnType<typeof send>>['answer']) => answer.end()],
+    ['fails', (answer: Awaited<ReturnType<typeof send>>['answer']) => answer.end(13, 'boom')],
+  ])('names the empty answer in progress until its stream %s', async (_, finish) => {
+    const room = await readyRoom();
+    const { answer } = await send(room, 'q');
+    answer.send(begin(3n));
+    answer.send(end);
+    await when(() => room.controller.state.messages.length === 2);
+    expect(room.controller.state.answerInProgress).toBe(room.controller.state.messages[0]?.content);
+    finish(answer);
+    await when(() => !room.controller.state.isSending);
+    expect(room.controller.state.answerInProgress).toBeUndefined();
   });
 
   it('takes the answer time from the beginning, and stays sending after END until the stream ends', async () => {

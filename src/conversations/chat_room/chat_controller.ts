@@ -80,10 +80,9 @@ export class ChatController implements Controller {
   }
 
   async onInit(): Promise<void> {
-    // A service that cannot even start the call fails the start hook; a call that fails is shown below.
-    const request = this.service.getPeople(this.personId);
     try {
-      const response = await request;
+      // Inside the try: a service that cannot even start the call fails like a call that fails.
+      const response = await this.service.getPeople(this.personId);
       // A reply without a person still opens the room, with empty fields.
       runInAction(() => {
         this.state.person = response.people ?? create(AvatarSchema);
@@ -130,8 +129,10 @@ export class ChatController implements Controller {
     if (this.state.isSending) return;
     const text = this.inputController.text.trim();
     if (text === '') return;
+    const answerText = newObservableText('');
     runInAction(() => {
       this.state.isSending = true;
+      this.state.answerInProgress = answerText;
       this.state.messages.unshift({
         id: 0n,
         content: newObservableText(text),
@@ -139,7 +140,6 @@ export class ChatController implements Controller {
         createdAt: this.dependencies.now?.() ?? new Date(),
       });
     });
-    const answerText = newObservableText('');
     this.inputController.clear();
     let answer: AsyncIterable<AskResponse>;
     try {
@@ -191,6 +191,7 @@ export class ChatController implements Controller {
   onAskDone(): void {
     runInAction(() => {
       this.state.isSending = false;
+      this.state.answerInProgress = undefined;
     });
   }
 
@@ -198,6 +199,7 @@ export class ChatController implements Controller {
   onAskError(error: unknown): void {
     runInAction(() => {
       this.state.isSending = false;
+      this.state.answerInProgress = undefined;
     });
     if (error instanceof ConnectError && error.code === Code.Unavailable) {
       this.dependencies.showErrorToast(serviceUnavailableText);

@@ -1,7 +1,7 @@
 // The room as both views show it: a progress indicator until the person has loaded, then the app bar with the
 // person's name over the message list and the layout's input bar.
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, type ReactNode, useMemo } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useMemo } from 'react';
 import { Icon } from '../../app/icons/icon';
 import { materialIcons } from '../../app/icons/icon_tables';
 import { useDesignUnits } from '../../app/layout/design_units';
@@ -42,6 +42,7 @@ function ChatRoom({
   const size = w(avatarSize);
   // One picture element for every row, so rows redraw only when the person or the size changes.
   const avatar = useMemo(() => <NetworkAvatar url={person.logoUrl} size={size} />, [person.logoUrl, size]);
+  const answerInProgress = useCallback(() => controller.state.answerInProgress, [controller]);
   return (
     <div className={`chat-room chat-room-${look}`} data-testid="chat-room">
       <header className="chat-app-bar" style={{ height: h(56), padding: `0 ${w(8)}px`, gap: w(4) }}>
@@ -55,7 +56,12 @@ function ChatRoom({
         </h1>
       </header>
       <div className="chat-room-messages">
-        <MessageList messages={controller.state.messages} bubble={bubble} avatar={avatar} />
+        <MessageList
+          messages={controller.state.messages}
+          bubble={bubble}
+          avatar={avatar}
+          answerInProgress={answerInProgress}
+        />
       </div>
       {inputBar}
     </div>

@@ -34,6 +34,8 @@ export function isAnswer(message: Pick<RoomMessage, 'role'>): boolean {
 export class ChatState {
   /** True from the moment a prompt is accepted until its answer stream has ended. */
   isSending = false;
+  /** The answer text of the running send while `isSending`; its bubble shows progress while it is empty. */
+  answerInProgress: ObservableText | undefined = undefined;
   /** The room's person; set once when it has loaded. */
   person: Avatar | undefined = undefined;
   /** Newest first: index 0 is the newest message, shown at the bottom. */
@@ -46,6 +48,7 @@ export class ChatState {
   constructor() {
     makeObservable(this, {
       isSending: observable,
+      answerInProgress: observableRef,
       person: observableRef,
       isRecording: observable,
       hasInput: observable,

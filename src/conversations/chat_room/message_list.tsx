@@ -5,7 +5,7 @@ import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import type { MessageBubbleProps } from '../bubbles';
-import { isAnswer, type RoomMessage, userRole } from './chat_state';
+import { isAnswer, type ObservableText, type RoomMessage, userRole } from './chat_state';
 
 export type { MessageBubbleProps };
 
@@ -15,6 +15,8 @@ export interface MessageListProps {
   bubble: ComponentType<MessageBubbleProps>;
   /** One element for every row, so rows are not redrawn for a new but equal picture. */
   avatar: ReactNode;
+  /** The answer text still streaming in, if any; read while the list renders, so the list follows it. */
+  answerInProgress?: () => ObservableText | undefined;
   /** A first guess at a row's height in pixels, before it is measured. */
   estimatedRowHeight?: number;
 }
@@ -36,8 +38,10 @@ export const MessageList = observer(function MessageList({
   messages,
   bubble,
   avatar,
+  answerInProgress,
   estimatedRowHeight = 72,
 }: MessageListProps) {
+  const pendingText = answerInProgress?.();
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = messages.length;
   // Rows run top to bottom from the oldest message; the list reads the message of a row when it is asked.
@@ -84,7 +88,12 @@ export const MessageList = observer(function MessageList({
               className="message-list-row"
               data-testid="message-row"
             >
-              <MessageRow message={message} bubble={bubble} avatar={avatar} />
+              <MessageRow
+                message={message}
+                bubble={bubble}
+                avatar={avatar}
+                pending={pendingText !== undefined && message.content === pendingText}
+              />
             </div>
           );
         })}
@@ -97,10 +106,12 @@ const MessageRow = memo(function MessageRow({
   message,
   bubble: Bubble,
   avatar,
+  pending,
 }: {
   message: RoomMessage;
   bubble: ComponentType<MessageBubbleProps>;
   avatar: ReactNode;
+  pending: boolean;
 }) {
-  return <Bubble content={message.content} isAssistant={isAnswer(message)} avatar={avatar} />;
+  return <Bubble content={message.content} isAssistant={isAnswer(message)} avatar={avatar} pending={pending} />;
 });

@@ -14,6 +14,7 @@ import { LoadRoomListResponseSchema } from '../../chat_service/gen/velora/v1/cha
 import type { PlatformKind } from '../../platform/platform';
 import { TestChatServer } from '../test_chat_server';
 import { ConversationsController } from './conversations_controller';
+import { ConversationsDesktopView } from './conversations_desktop_view';
 import { ConversationsPage } from './conversations_page';
 import { PhoneRoomList } from './conversations_phone_view';
 import { pullThreshold } from './pull_to_refresh';
@@ -220,6 +221,16 @@ describe('desktop conversation list', () => {
     });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('No conversation')).toBeNull();
+  });
+
+  it('keeps the progress indicator when the request cannot even start', () => {
+    const service = {
+      loadRoomList: () => {
+        throw new Error('no transport');
+      },
+    };
+    render(<ConversationsDesktopView service={service} onOpenRoom={() => {}} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   it('says "No conversation" for an empty reply, and opens a tapped room in the outlet', async () => {

@@ -15,7 +15,7 @@ export interface ConversationsDesktopViewProps {
 
 export function ConversationsDesktopView({ service, onOpenRoom }: ConversationsDesktopViewProps) {
   // One request per showing of the page: the view is created anew each time the page is shown.
-  const [request] = useState(() => service.loadRoomList());
+  const [request] = useState(() => startRequest(service));
   const reply = useReply(request);
   if (reply === undefined) return <CenteredProgress />;
   if (reply.rooms.length === 0) {
@@ -29,6 +29,15 @@ export function ConversationsDesktopView({ service, onOpenRoom }: ConversationsD
       ))}
     </div>
   );
+}
+
+/** The room list request; one that cannot even start fails like one that fails. */
+function startRequest(service: ConversationsService): Promise<LoadRoomListResponse> {
+  try {
+    return service.loadRoomList();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /** The reply once it has come; undefined while it is pending and after it failed. */

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BubbleServicesProvider } from '../bubble_services';
 import { type FakeBubbleServices, fakeBubbleServices } from '../fake_bubble_services';
+import { plainChunkChars } from './plain_answer_text';
 import { StreamingMarkdown } from './streaming_markdown';
 
 function renderAnswer(text: string, services: FakeBubbleServices = fakeBubbleServices()) {
@@ -167,6 +168,53 @@ describe('answer safety', () => {
     const { root } = renderAnswer(answer);
     expect(root.textContent?.length).toBeGreaterThan(0);
     expect(root.textContent).toMatch(/deep|a|x/);
+  });
+
+  it('lays out a huge plain text in chunks at line ends, keeping the earlier chunks as it grows', () => {
+    const services = fakeBubbleServices();
+    const view = (text: string) => (
+      <BubbleServicesProvider services={services}>
+        <StreamingMarkdown text={text} />
+      </BubbleServicesProvider>
+    );
+    const open = `\`\`\`\n${'deep = 1;\n'.repeat(10_000)}`;
+    const rendered = render(view(open));
+    const chunks = () => [...rendered.container.querySelectorAll('.answer-plain-chunk')];
+    const before = chunks();
+    expect(before.length).toBeGreaterThan(4);
+    for (const chunk of before.slice(0, -1)) {
+      expect(chunk.textContent?.endsWith('\n')).toBe(true);
+      expect(chunk.textContent?.length).toBeLessThanOrEqual(plainChunkChars);
+    }
+    const firstText = before[0]?.firstChild;
+    rendered.rerender(view(`${open}more = 2;`));
+    expect(chunks()[0]?.firstChild).toBe(firstText);
+    expect(rendered.container.querySelector('.answer-plain')?.textContent).toBe(`${open}more = 2;`);
+  });
+
+  it('shows a block whose view fails as its text, and the other blocks as usual', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const services = {
+      ...fakeBubbleServices(),
+      renderCopyIcon: () => {
+        throw new Error('no icon');
+      },
+    };
+    const answer = '# Before\n\n```\ncode\n```\n\n# After';
+    const view = () => (
+      <BubbleServicesProvider services={services}>
+        <StreamingMarkdown text={answer} />
+      </BubbleServicesProvider>
+    );
+    const rendered = render(view());
+    expect(rendered.container.textContent).toContain('code');
+    // Drawn again, the answer is in blocks, and only the failing one is plain.
+    rendered.rerender(view());
+    const root = rendered.container;
+    expect([...root.querySelectorAll('h1')].map((heading) => heading.textContent)).toEqual(['Before', 'After']);
+    expect(root.querySelector('pre')).toBeNull();
+    expect(root.querySelector('.answer-plain')?.textContent).toBe('```\ncode\n```\n\n');
+    vi.restoreAllMocks();
   });
 
   it('shows 1 MB of ordinary markdown at once and renders it block by block over later frames', () => {

@@ -1,14 +1,17 @@
 // The answer renderer's settings, shared by the block-wise streaming view and the whole-text view.
-import { memo, type ReactElement } from 'react';
+import { Fragment, memo, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import type { PluggableList } from 'unified';
+import { BlockErrorBoundary } from './block_error_boundary';
 import { type BlockStructureSink, remarkReportStructure } from './block_structure';
 import { CodeBlock } from './code_block';
 import { rehypeLimitDepth } from './depth_limit';
 import { AnswerImage, AnswerLink, InlineCode } from './inline_views';
 import { isTooCostlyToParse } from './markdown_cost';
+import { codeBlockNode, openFenceCode } from './open_fence';
 import { paragraphSpanGenerator } from './paragraph_span';
+import { PlainAnswerText } from './plain_answer_text';
 import { answerUrlTransform } from './safe_urls';
 
 const components: Components = {
@@ -21,11 +24,6 @@ const components: Components = {
 
 const remarkPlugins: PluggableList = [remarkGfm];
 const rehypePlugins: PluggableList = [rehypeLimitDepth];
-
-/** Text the renderer will not parse, shown as it came, in the paragraph style. */
-function PlainAnswerText({ text }: { text: string }) {
-  return <p className="answer-paragraph answer-plain">{text}</p>;
-}
 
 /**
  * The rendered markdown of `source`: GFM, no raw HTML (it shows as text), only safe link and image URLs. A
@@ -47,7 +45,7 @@ export function renderAnswerMarkdown(source: string, onStructure?: BlockStructur
   }
 }
 
-/** One block of an answer, drawn again only when its source changes. */
+/** One block of an answer, drawn again only when its source changes; a fault drawing it shows its text. */
 export const MarkdownBlock = memo(function MarkdownBlock({
   source,
   onStructure,
@@ -55,12 +53,28 @@ export const MarkdownBlock = memo(function MarkdownBlock({
   source: string;
   onStructure?: BlockStructureSink;
 }) {
-  return renderAnswerMarkdown(source, onStructure);
+  return <BlockErrorBoundary source={source}>{renderBlock(source, onStructure)}</BlockErrorBoundary>;
 });
+
+function renderBlock(source: string, onStructure?: BlockStructureSink): ReactElement {
+  const code = isTooCostlyToParse(source) ? undefined : openFenceCode(source);
+  if (code === undefined) return renderAnswerMarkdown(source, onStructure);
+  // The renderer's own shape for one code block, key included, so the view stays in place once the fence closes.
+  return (
+    // biome-ignore lint/complexity/noUselessFragments: the renderer wraps its blocks in one; the shapes must match
+    <Fragment>
+      <CodeBlock key="pre-0" node={codeBlockNode(code)} />
+    </Fragment>
+  );
+}
 
 /** The whole text rendered in one piece, with the same settings as the streaming view. */
 export function WholeMarkdown({ text }: { text: string }) {
-  return <div className="answer-markdown">{renderAnswerMarkdown(text)}</div>;
+  return (
+    <div className="answer-markdown">
+      <BlockErrorBoundary source={text}>{renderAnswerMarkdown(text)}</BlockErrorBoundary>
+    </div>
+  );
 }
 
 /** `WholeMarkdown` as an element: the baseline that renders the full text again for every change. */

@@ -1,5 +1,5 @@
 import { type BlockStructure, type BlockStructureSink, parseBlockStructure } from './block_structure';
-import { isTooCostlyToParse } from './markdown_cost';
+import { isTooCostlyToParse, maxParsedChars } from './markdown_cost';
 
 /** A completed block of an answer. */
 export interface AnswerBlock {
@@ -24,7 +24,10 @@ export interface SplitAnswer {
 
 export const blockGroupSize = 16;
 
-/** How much of a tail too costly to render in one piece is parsed per split to find its blocks. */
+/**
+ * How much of a tail too costly to render in one piece is parsed first to find its blocks; a prefix that holds
+ * no complete block is widened, doubling up to what the parser takes.
+ */
 const discoveryChars = 16_000;
 
 /**
@@ -45,12 +48,13 @@ export class BlockSplitter {
   private inOnePiece = false;
   private known: { start: number; structure: BlockStructure } | undefined;
   private sink: { start: number; report: BlockStructureSink } | undefined;
-  private stuckAt = -1;
+  /** Where discovery found no block, and the longest prefix it parsed there: tried again only with more. */
+  private stuck: { start: number; prefixLength: number } | undefined;
 
   /** The split of `text`. Text that does not extend the previous text starts the split afresh. */
   split(text: string): SplitAnswer {
     // In one piece nothing is committed, yet a replaced text may well split again.
-    if (!text.startsWith(this.inOnePiece ? this.text : this.committedText)) this.reset();
+    if (text !== this.text && !text.startsWith(this.inOnePiece ? this.text : this.committedText)) this.reset();
     this.text = text;
     this.applyKnownStructure();
     this.checkForDefinitions();
@@ -86,7 +90,7 @@ export class BlockSplitter {
     this.tailStart = 0;
     this.inOnePiece = false;
     this.known = undefined;
-    this.stuckAt = -1;
+    this.stuck = undefined;
   }
 
   private applyKnownStructure(): void {
@@ -146,17 +150,23 @@ export class BlockSplitter {
    * prefix of it instead. Returns whether another round could complete more blocks.
    */
   private discover(): boolean {
-    if (this.inOnePiece || this.stuckAt === this.tailStart) return false;
+    if (this.inOnePiece) return false;
     const tail = this.text.slice(this.tailStart);
     if (!isTooCostlyToParse(tail)) return false;
-    const prefix = tail.slice(0, lastLineEndWithin(tail, discoveryChars));
+    const longest = lastLineEndWithin(tail, maxParsedChars);
+    if (this.stuck?.start === this.tailStart && longest <= this.stuck.prefixLength) return false;
     const startBefore = this.tailStart;
-    if (prefix.length > 0 && !isTooCostlyToParse(prefix)) {
-      this.known = { start: this.tailStart, structure: parseBlockStructure(prefix) };
-      this.applyKnownStructure();
+    // A block longer than the window (a long code block, say) is found complete in a wider one.
+    for (let window = discoveryChars; this.tailStart === startBefore && !this.inOnePiece; window *= 2) {
+      const prefix = tail.slice(0, lastLineEndWithin(tail, Math.min(window, maxParsedChars)));
+      if (prefix.length > 0 && !isTooCostlyToParse(prefix)) {
+        this.known = { start: this.tailStart, structure: parseBlockStructure(prefix) };
+        this.applyKnownStructure();
+      }
+      if (window >= maxParsedChars || prefix.length >= longest) break;
     }
     if (this.tailStart === startBefore) {
-      this.stuckAt = this.tailStart;
+      this.stuck = { start: this.tailStart, prefixLength: longest };
       return false;
     }
     return !this.inOnePiece;

@@ -1,11 +1,11 @@
 import type { Element } from 'hast';
 import { type IObservableValue, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { ExtraProps } from 'react-markdown';
 import { useBubbleServices } from '../bubble_services';
 import { newFalseFlag } from '../false_flag';
-import { highlightDart } from './dart_highlight';
+import { useChunkedDart } from './chunked_highlight';
 import { textContent } from './text_content';
 
 type PreProps = React.JSX.IntrinsicElements['pre'] & ExtraProps;
@@ -15,7 +15,8 @@ export function CodeBlock({ node }: PreProps) {
   const codeElement = node?.children.find((child): child is Element => child.type === 'element');
   // The block's text as parsed, without the fence lines.
   const codeText = codeElement ? textContent(codeElement) : node ? textContent(node) : '';
-  const highlighted = useMemo(() => highlightDart(codeText), [codeText]);
+  // Highlighted in chunks, so a long block that is still growing is not highlighted whole at every frame.
+  const highlighted = useChunkedDart(codeText);
   const codeView = (
     <pre className="answer-code">
       <code className="hljs language-dart">{highlighted}</code>

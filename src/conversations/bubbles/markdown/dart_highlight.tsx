@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import 'highlight.js/styles/monokai-sublime.css';
 
 hljs.registerLanguage('dart', dart);
+const dartLanguage = hljs.getLanguage('dart');
 
 const entities: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#x27;': "'" };
 const unescapeHtml = (text: string) =>
@@ -21,7 +22,21 @@ interface OpenSpan {
  * as markup; anything else in it gives the plain code.
  */
 export function highlightDart(code: string): ReactNode {
-  const html = hljs.highlight(code, { language: 'dart', ignoreIllegals: true }).value;
+  return highlightDartRun(code).view;
+}
+
+/**
+ * The code highlighted, and whether the highlighter is back at the top level of the grammar where the code ends
+ * (in no comment, string or other open construct): code that follows it then highlights on its own as it
+ * would after it.
+ */
+export function highlightDartRun(code: string): { view: ReactNode; endsAtTopLevel: boolean } {
+  const result = hljs.highlight(code, { language: 'dart', ignoreIllegals: true });
+  // The mode the highlighter ended in is not in its typed result; the grammar itself is the top level.
+  return { view: readHighlightedHtml(result.value, code), endsAtTopLevel: result._top === dartLanguage };
+}
+
+function readHighlightedHtml(html: string, code: string): ReactNode {
   const root: ReactNode[] = [];
   const open: OpenSpan[] = [];
   let children = root;

@@ -1,10 +1,13 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import hljs from 'highlight.js/lib/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BubbleServicesProvider } from '../bubble_services';
 import { fakeBubbleServices } from '../fake_bubble_services';
 import { WholeMarkdown } from './answer_markdown';
 import { BlockSplitter } from './block_splitter';
 import { parseBlockStructure } from './block_structure';
+import { minHighlightChunkChars } from './chunked_highlight';
+import { highlightDart } from './dart_highlight';
 import { StreamingMarkdown } from './streaming_markdown';
 
 const tricky: [string, string][] = [
@@ -30,6 +33,10 @@ const tricky: [string, string][] = [
   ['an HTML block followed by markdown', '<div>\n*not md*\n</div>\n\n*md*'],
   ['a link title across lines', '# [a](https://x.y "title\nline")\n\nnext'],
   ['ordered lists continued after blank lines', '1. one\n\n2. two\n\n10) ten\n\n- a\n\n-\n\n* b\n\n*c*\n\nend'],
+  ['an open fence ending in blank lines', '```js\ncode\n\n\n  more\n\n'],
+  ['fence closers the parser does not take', '~~~ `info`\n    ~~~\n~~ \n```\n~~~~x\n   ~~~~  \nafter'],
+  ['a backtick fence with a backtick in its info', '```a`b\ncode\n```\n\nnext'],
+  ['an indented fence and a NUL in a fence', '  ```\n   code\n  x\n\n```\na\u0000b\n'],
   ['a quote followed by a paragraph on one long line', `> quoted\n\n${'long words '.repeat(12)}\n\n# x`],
 ];
 
@@ -89,6 +96,83 @@ describe('streaming markdown', () => {
     for (let round = 0; round < 50 && services.frames.waiting > 0; round++) act(() => services.frames.run());
     expect(services.frames.waiting).toBe(0);
     expect(paragraphs()).toBe(450);
+  });
+});
+
+describe('streaming markdown after long blocks', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  function renderStreaming(text: string, services = fakeBubbleServices()) {
+    const view = (next: string) => (
+      <BubbleServicesProvider services={services}>
+        <StreamingMarkdown text={next} />
+      </BubbleServicesProvider>
+    );
+    const rendered = render(view(text));
+    const settle = () => {
+      for (let round = 0; round < 100 && services.frames.waiting > 0; round++) act(() => services.frames.run());
+    };
+    return { root: rendered.container, settle, grow: (next: string) => rendered.rerender(view(next)) };
+  }
+
+  it('renders the text after a code block longer than one parse window as markdown again', () => {
+    const code = `\`\`\`dart\n${'final value = compute(1);\n'.repeat(700)}\`\`\`\n\n`;
+    const sections = '## Heading\n\n- one item\n- another item\n\n'.repeat(1_400);
+    expect(code.length).toBeGreaterThan(17_000);
+    const { root, settle } = renderStreaming(code + sections);
+    settle();
+    expect(root.querySelectorAll('pre code')).toHaveLength(1);
+    expect(root.querySelectorAll('h2')).toHaveLength(1_400);
+    expect(root.querySelector('.answer-plain')).toBeNull();
+  });
+
+  it('keeps the view of a code block, copied state included, when its fence closes and text follows', () => {
+    const { root, grow } = renderStreaming('```dart\nfinal a = 1;\n');
+    fireEvent.click(root.querySelector('[data-testid="copy-code"]') as HTMLElement);
+    for (const next of ['```dart\nfinal a = 1;\n```', '```dart\nfinal a = 1;\n```\n\nafter']) {
+      grow(next);
+      expect(root.querySelector('[data-testid="copy-code"]')?.getAttribute('aria-label'), next).toBe('Copied');
+    }
+  });
+
+  // Block comments and multi-line strings hold line ends where a chunk must not end.
+  const dartLines = [
+    'class Counter {',
+    '  int value = 0;',
+    '  /* a comment',
+    '',
+    '     over a blank line */',
+    "  final text = '''",
+    '',
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: Dart interpolation inside a Dart string
+    '  many ${value} lines',
+    "''';",
+    '  void increment() => value += 1; // done',
+    '}',
+    '',
+  ].join('\n');
+
+  it('highlights a growing code block as highlighting it whole would, keeping the chunks it completed', () => {
+    const code = dartLines.repeat(80);
+    const prefix = 'Code:\n\n```dart\n';
+    const { root, grow } = renderStreaming(prefix);
+    const highlight = vi.spyOn(hljs, 'highlight');
+    let longestHighlighted = 0;
+    for (let end = 211; end < code.length + 211; end += 211) {
+      highlight.mockClear();
+      grow(prefix + code.slice(0, end));
+      for (const [text] of highlight.mock.calls) longestHighlighted = Math.max(longestHighlighted, text.length);
+      const shown = root.querySelector('pre code') as HTMLElement;
+      const whole = render(<code>{highlightDart(shown.textContent ?? '')}</code>);
+      expect(shown.innerHTML, `at ${end}`).toBe(whole.container.querySelector('code')?.innerHTML);
+      whole.unmount();
+    }
+    expect(code.length).toBeGreaterThan(5 * minHighlightChunkChars);
+    // Only the chunk still growing is highlighted again, never the whole block.
+    expect(longestHighlighted).toBeLessThan(2 * minHighlightChunkChars);
   });
 });
 

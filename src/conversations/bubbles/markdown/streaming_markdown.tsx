@@ -1,4 +1,4 @@
-import { Fragment, memo, type ReactElement, useEffect, useReducer, useState } from 'react';
+import { Fragment, memo, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { animationFrameScheduler, useBubbleServices } from '../bubble_services';
 import { MarkdownBlock } from './answer_markdown';
 import { type AnswerBlock, BlockSplitter } from './block_splitter';
@@ -64,6 +64,26 @@ function fullGroupElement(blocks: readonly AnswerBlock[], index: number): ReactE
 }
 
 /**
+ * The elements of the full groups, one array kept across renders and appended to as groups fill up, so a
+ * render does no work per group.
+ */
+function useFullGroupElements(groups: readonly (readonly AnswerBlock[])[]): readonly ReactElement[] {
+  const views = useRef<{ groups: readonly (readonly AnswerBlock[])[]; elements: ReactElement[] }>({
+    groups: [],
+    elements: [],
+  });
+  const known = views.current;
+  if (known.groups !== groups) {
+    // Groups are only appended, unless the text started afresh.
+    if (groups.length < known.elements.length || groups[0] !== known.groups[0]) known.elements = [];
+    for (let index = known.elements.length; index < groups.length; index++)
+      known.elements.push(fullGroupElement(groups[index] as readonly AnswerBlock[], index));
+    known.groups = groups;
+  }
+  return known.elements;
+}
+
+/**
  * An answer's markdown that is cheap to draw again as the text grows: completed blocks are rendered once, and
  * only the tail, the block still growing, is rendered again for new text.
  */
@@ -72,12 +92,13 @@ export function StreamingMarkdown({ text }: { text: string }) {
   const [, splitAgain] = useReducer((round: number) => round + 1, 0);
   const { scheduleFrame = animationFrameScheduler } = useBubbleServices();
   const split = splitter.split(text);
+  const fullGroupViews = useFullGroupElements(split.fullGroups);
   useEffect(() => (split.moreToSplit ? scheduleFrame(splitAgain) : undefined), [split, scheduleFrame]);
   const tail: Tail = { start: split.tailStart, source: split.tail, onStructure: splitter.sinkFor(split.tailStart) };
   return (
     <div className="answer-markdown">
       {[
-        ...split.fullGroups.map(fullGroupElement),
+        ...fullGroupViews,
         // One list with the full groups, so the open group stays in place when it fills up.
         <BlockGroup key={split.fullGroups.length} blocks={split.openGroup} tail={tail} />,
       ]}
