@@ -4,11 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../app/backend/backend_client';
 import { appOverlay } from '../app/overlay/app_overlay';
 import { ControllerRegistry } from '../app/registry/controller_registry';
-import type { Navigation } from '../app/routes/app_navigation';
-import { AppNavigator } from '../app/routes/app_navigator';
-import { NestedNavigation } from '../app/routes/nested_navigation';
-import { PageFactories } from '../app/routes/page_factories';
-import { bind, type RouteEntry, RouteTable } from '../app/routes/route_table';
+import { bind } from '../app/routes/route_table';
 import { AppServices } from '../app/startup/app_services';
 import { GetPeopleResponseSchema, LoadRoomListResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
 import { ServiceController } from '../chat_service/service_controller';
@@ -18,6 +14,7 @@ import { createChatController, createConversationsController } from './bindings'
 import { ChatController } from './chat_room/chat_controller';
 import { ConversationsController } from './conversation_list/conversations_controller';
 import { TestChatServer } from './test_chat_server';
+import { leafRoute, stubRoute, testNavigation } from './test_navigation';
 
 afterEach(() => {
   cleanup();
@@ -25,9 +22,6 @@ afterEach(() => {
 });
 
 let backends = 0;
-
-class HomeStub {}
-class SignInStub {}
 
 /** The app's registry and navigation in small: "/home" with its chat and sign-in children, and "/auth". */
 function setUp(kind: PlatformKind = 'android') {
@@ -47,41 +41,20 @@ function setUp(kind: PlatformKind = 'android') {
   registry.put(AppServices, new AppServices(platform, backend), { permanent: true });
   registry.put(ServiceController, server.service, { permanent: true });
 
-  let navigation: Navigation | undefined;
-  const leaf = (name: string, page: RouteEntry['page'], binding: RouteEntry['binding']): RouteEntry => ({
-    name,
-    page,
-    binding,
-    children: [],
-  });
-  const signIn = leaf(
-    '/auth',
-    'SignInPage',
-    bind(SignInStub, () => new SignInStub()),
-  );
-  const routes = new RouteTable(
-    [
-      {
-        ...leaf(
-          '/home',
-          'HomePage',
-          bind(HomeStub, () => new HomeStub()),
+  const navigation = testNavigation(registry, (current) => {
+    const signIn = stubRoute('/auth', 'SignInPage');
+    return {
+      homeChildren: [
+        leafRoute(
+          '/chat/:id',
+          'ChatPage',
+          bind(ChatController, (r) => createChatController(r, current())),
         ),
-        children: [
-          leaf(
-            '/chat/:id',
-            'ChatPage',
-            bind(ChatController, (r) => createChatController(r, navigation as Navigation)),
-          ),
-          signIn,
-        ],
-      },
-      signIn,
-    ],
-    new PageFactories(),
-  );
-  navigation = { navigator: new AppNavigator(routes, registry), nested: new NestedNavigation(routes) };
-  void navigation.navigator.push('/home');
+        signIn,
+      ],
+      topLevel: [signIn],
+    };
+  });
   return { server, registry, navigation, platform };
 }
 

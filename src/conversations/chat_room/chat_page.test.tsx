@@ -4,13 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../../app/backend/backend_client';
 import { resizeWindow } from '../../app/layout/test_window';
 import { ControllerRegistry } from '../../app/registry/controller_registry';
-import type { Navigation } from '../../app/routes/app_navigation';
-import { AppNavigator } from '../../app/routes/app_navigator';
-import { NestedNavigation } from '../../app/routes/nested_navigation';
-import { appPageFactories, PageFactories } from '../../app/routes/page_factories';
+import { appPageFactories } from '../../app/routes/page_factories';
 import type { RouteInfo } from '../../app/routes/route_activation';
 import { RouteProvider } from '../../app/routes/route_context';
-import { bind, type RouteEntry, RouteTable } from '../../app/routes/route_table';
 import { AppServices } from '../../app/startup/app_services';
 import { GetPeopleResponseSchema, LoadMessageListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
 import { FakePlatform } from '../../platform/fake_platform';
@@ -18,6 +14,7 @@ import type { PlatformKind } from '../../platform/platform';
 import { ConversationsPage } from '../conversation_list/conversations_page';
 import '../register';
 import { TestChatServer } from '../test_chat_server';
+import { stubRoute, testNavigation } from '../test_navigation';
 import { ChatController } from './chat_controller';
 import { ChatPage } from './chat_page';
 import { layOutMessageList, removeMessageListLayout } from './test_message_list_layout';
@@ -33,10 +30,6 @@ afterEach(() => {
   removeMessageListLayout();
 });
 
-class HomeStub {}
-class ChatStub {}
-class ConversationsStub {}
-
 function setUp(kind: PlatformKind) {
   resizeWindow(kind === 'android' ? 400 : 1000, 800);
   const server = new TestChatServer();
@@ -51,41 +44,9 @@ function setUp(kind: PlatformKind) {
     storageKey: `chat-page.${++backends}`,
   });
   registry.put(AppServices, new AppServices(platform, backend));
-  const leaf = (name: string, page: RouteEntry['page'], binding: RouteEntry['binding']): RouteEntry => ({
-    name,
-    page,
-    binding,
-    children: [],
-  });
-  const routes = new RouteTable(
-    [
-      {
-        ...leaf(
-          '/home',
-          'HomePage',
-          bind(HomeStub, () => new HomeStub()),
-        ),
-        children: [
-          leaf(
-            '/conversation',
-            'ConversationsPage',
-            bind(ConversationsStub, () => new ConversationsStub()),
-          ),
-          leaf(
-            '/chat/:id',
-            'ChatPage',
-            bind(ChatStub, () => new ChatStub()),
-          ),
-        ],
-      },
-    ],
-    new PageFactories(),
-  );
-  const navigation: Navigation = {
-    navigator: new AppNavigator(routes, registry),
-    nested: new NestedNavigation(routes),
-  };
-  void navigation.navigator.push('/home');
+  const navigation = testNavigation(registry, () => ({
+    homeChildren: [stubRoute('/conversation', 'ConversationsPage'), stubRoute('/chat/:id', 'ChatPage')],
+  }));
   const controller = registry.put(
     ChatController,
     new ChatController({

@@ -5,14 +5,10 @@ import { cloneElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resizeWindow } from '../../app/layout/test_window';
 import { ControllerRegistry } from '../../app/registry/controller_registry';
-import type { Navigation } from '../../app/routes/app_navigation';
-import { AppNavigator } from '../../app/routes/app_navigator';
-import { NestedNavigation } from '../../app/routes/nested_navigation';
-import { PageFactories } from '../../app/routes/page_factories';
-import { bind, type RouteEntry, RouteTable } from '../../app/routes/route_table';
 import { LoadRoomListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
 import type { PlatformKind } from '../../platform/platform';
 import { TestChatServer } from '../test_chat_server';
+import { stubRoute, testNavigation } from '../test_navigation';
 import { ConversationsController } from './conversations_controller';
 import { ConversationsDesktopView } from './conversations_desktop_view';
 import { ConversationsPage } from './conversations_page';
@@ -38,45 +34,13 @@ const twoRooms: RoomList = {
   ],
 };
 
-class HomeStub {}
-class ChatStub {}
-
 /** The page over a registry holding its controller, in a small navigation with the chat route. */
 function setUp(kind: PlatformKind, width: number) {
   resizeWindow(width, 900);
   const server = new TestChatServer();
   const registry = new ControllerRegistry();
   const controller = registry.put(ConversationsController, new ConversationsController(server.service));
-  const leaf = (name: string, page: RouteEntry['page'], binding: RouteEntry['binding']): RouteEntry => ({
-    name,
-    page,
-    binding,
-    children: [],
-  });
-  const routes = new RouteTable(
-    [
-      {
-        ...leaf(
-          '/home',
-          'HomePage',
-          bind(HomeStub, () => new HomeStub()),
-        ),
-        children: [
-          leaf(
-            '/chat/:id',
-            'ChatPage',
-            bind(ChatStub, () => new ChatStub()),
-          ),
-        ],
-      },
-    ],
-    new PageFactories(),
-  );
-  const navigation: Navigation = {
-    navigator: new AppNavigator(routes, registry),
-    nested: new NestedNavigation(routes),
-  };
-  void navigation.navigator.push('/home');
+  const navigation = testNavigation(registry, () => ({ homeChildren: [stubRoute('/chat/:id', 'ChatPage')] }));
   const page = <ConversationsPage registry={registry} navigation={navigation} platform={kind} />;
   return { server, registry, controller, navigation, page };
 }
