@@ -110,11 +110,6 @@ function pageLanguage(locale: AppLocale): 'zh-CN' | 'en-US' {
   return locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
 }
 
-/** The locale the app's texts follow. */
-export function currentAppLocale(): AppLocale {
-  return appLocale;
-}
-
 /** The text for `key` in the app's locale. */
 export function tr(key: TranslationKey | (string & {})): string {
   return appTranslator(key);

@@ -1,5 +1,6 @@
 // The backend client against the demo backend on loopback: real requests, real tokens, the fake platform's
 // secure store and links.
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   createAppleIdTokenStandIn,
@@ -11,6 +12,7 @@ import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_plat
 import { type BackendClient, createBackendClient, sessionStorageKey } from './backend_client.js';
 import { type AuthEventKind, type AuthStreamItem, BackendDatabaseError } from './backend_types.js';
 import { setUpBackend } from './set_up_backend.js';
+import { hideMultipleClientWarnings } from './test_client_warnings';
 
 const redirect = 'cn.quorvane.velora://login-callback/';
 
@@ -19,11 +21,7 @@ const clients: BackendClient[] = [];
 
 beforeAll(async () => {
   backend = await startDemoBackend();
-  // Each test makes a new client under the app's storage key; the library warns about that in a browser.
-  const warn = console.warn.bind(console);
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Multiple GoTrueClient instances')) warn(...args);
-  });
+  hideMultipleClientWarnings();
 });
 afterEach(async () => {
   backend.setOffline(false);

@@ -1,11 +1,13 @@
 // The whole start-up against the demo backend: the app comes up on the fake platform and shows its home shell.
 // Each test loads the app's modules afresh, since the registry and the navigation live for a whole run.
+
 import type { Transport } from '@connectrpc/connect';
 import type { Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DemoBackend, startDemoBackend } from '../../../dev/backend/index.js';
 import type { FakePlatform, FakePlatformOptions } from '../../platform/fake_platform';
 import type { PlatformKind } from '../../platform/platform';
+import { hideMultipleClientWarnings } from '../backend/test_client_warnings';
 import { darkTheme } from '../theme/app_theme';
 
 let backend: DemoBackend;
@@ -13,11 +15,7 @@ const running: Array<{ root: Root; dispose: () => Promise<void> }> = [];
 
 beforeAll(async () => {
   backend = await startDemoBackend();
-  const warn = console.warn.bind(console);
-  // Every run builds a client under the app's storage key; the library warns about that in one page.
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Multiple GoTrueClient instances')) warn(...args);
-  });
+  hideMultipleClientWarnings();
 });
 afterEach(async () => {
   backend.setOffline(false);
