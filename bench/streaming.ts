@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../dev/find_chromium.js';
+import { findTestChromium } from '../dev/find_chromium.js';
 import { serveStatic } from '../host/static_files.js';
 import { uiSettingsDefines } from '../tools/settings.js';
 import { fmt, percentile } from './stats.js';
@@ -39,8 +39,7 @@ export async function streamingBenchmark(): Promise<string> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  const executablePath = await findTestChromium();
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   await page.goto(`http://127.0.0.1:${port}/index.html`);

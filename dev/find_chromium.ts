@@ -19,3 +19,15 @@ export function findChromium(env: Record<string, string | undefined> = process.e
   }
   return null;
 }
+
+/**
+ * The Chromium that tests and benchmarks drive: the system's one when there is one, else the browser
+ * shipped inside the @sparticuz/chromium package (unpacked into the temp folder on first use), so a bare
+ * machine needs nothing beyond `npm ci`.
+ */
+export async function findTestChromium(env: Record<string, string | undefined> = process.env): Promise<string> {
+  const system = findChromium(env);
+  if (system) return system;
+  const { default: bundled } = await import('@sparticuz/chromium');
+  return bundled.executablePath();
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { DevStack, DevStackOptions } from '../dev/dev_stack.js';
-import { findChromium } from '../dev/find_chromium.js';
+import { findTestChromium } from '../dev/find_chromium.js';
 import type { PlatformKind } from '../host/platform_kind.js';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
 // Brings in the type of the test hooks the e2e build exposes on window.
@@ -67,8 +67,7 @@ let browser: Browser | undefined;
 
 async function sharedBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH');
+  const executablePath = await findTestChromium();
   browser = await chromium.launch({
     executablePath,
     headless: true,
