@@ -143,8 +143,9 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
 
   define('platform.url.canLaunch', urlArgs, ({ url }) => launchableUrl(url) !== null);
   define('platform.url.launch', launchArgs, async ({ url }) => {
-    if (!launchableUrl(url)) return false;
-    await launcher?.(url);
+    const target = launchableUrl(url);
+    if (!target) return false;
+    await launcher?.(target.href);
     return true;
   });
 
