@@ -1,8 +1,6 @@
 import * as grpc from '@grpc/grpc-js';
+import { maxMessageBytes } from '../bridge/protocol.js';
 import type { ChatServerAddress } from './settings.js';
-
-/** Largest serialized message the relay sends or accepts (either way); bigger ones fail with RESOURCE_EXHAUSTED. */
-export const maxMessageBytes = 8 * 1024 * 1024;
 
 /** A connection older than this (counted from when it became ready) takes no new calls. */
 export const defaultConnectionLifetimeMs = 50 * 60 * 1000;
