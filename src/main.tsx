@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from './app/root/start_app';
 import { StartFailure } from './app/startup/start_failure';
+import { createBridgeTransport } from './chat_service/bridge_transport';
 import { connectToHost } from './platform/host_bridge';
 import { HostPlatform } from './platform/host_platform';
 import { settings } from './settings';
@@ -21,7 +22,7 @@ async function start(): Promise<void> {
     const { app } = await startApp({
       container,
       platform,
-      chatTransport: bridge,
+      chatTransport: (metadataProviders) => createBridgeTransport({ bridge, metadataProviders }),
       backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
     });
     if (app && import.meta.env.MODE === 'e2e') {

@@ -1,7 +1,7 @@
 // The composition root: the real backend client, the chat service over the host and the application context,
 // made in start-up's order for the given platform, then the application object rendered with that context.
 import { createRoot, type Root } from 'react-dom/client';
-import type { BridgeClient } from '../../../bridge/client';
+import { chatMetadataProviders } from '../../chat_service/call_metadata';
 import { ServiceController, type TransportFactory } from '../../chat_service/service_controller';
 import type { Platform } from '../../platform/platform';
 import type { AppContext } from '../app_context';
@@ -20,8 +20,8 @@ export interface AppStart {
   /** The element the app is rendered into. */
   container: Element;
   platform: Platform;
-  /** What the chat calls travel on: the host bridge, or another transport. */
-  chatTransport: BridgeClient | TransportFactory;
+  /** Builds what the chat calls travel on (the host bridge, or another transport), given their metadata. */
+  chatTransport: TransportFactory;
   /** The backend project; `fetch` replaces the network (tests). */
   backend: { url: string; anonKey: string; fetch?: typeof fetch; log?: (line: string) => void };
   windowSize?: Partial<WindowSizeWait>;
@@ -66,11 +66,11 @@ async function run(start: AppStart, preparedRoot: () => Root): Promise<AppContex
     },
     setUpBackend: (platform) => setUpBackendNoting(start, platform),
     createServiceController: (backend) =>
-      new ServiceController({
-        bridge: start.chatTransport,
-        deviceId: () => start.platform.deviceId(),
-        session: backend.sessionSource,
-      }),
+      new ServiceController(
+        start.chatTransport(
+          chatMetadataProviders({ deviceId: () => start.platform.deviceId(), session: backend.sessionSource }),
+        ),
+      ),
     runApp: ({ platform, backend }) => {
       app = createAppContext({ platform, backend, registry });
       applyToDocument(app.translations, document);
