@@ -67,16 +67,15 @@ function MessageBubble({
   } as CSSProperties;
   // Named for its speaker; while an answer streams in it is busy, so a screen reader reads it once, complete.
   return (
-    <div
+    <article
       className="message-bubble"
       data-look={look.name}
       style={style}
-      role="article"
       aria-label={speakerLabel(isAssistant, personName)}
       aria-busy={isAssistant && pending}
     >
       {bubbleContentBuilder(text, isAssistant, avatar, pending, content)}
-    </div>
+    </article>
   );
 }
 
