@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { withOrdinaryMailtoFields } from '../../bridge/mailto_link.js';
 import {
   isEventPayload,
   isPlatformKind,
@@ -103,9 +104,8 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
 
     'platform.url.canLaunch': ({ url }) => launchableUrl(url) !== null,
     'platform.url.launch': async ({ url }) => {
-      const target = launchableUrl(url);
-      if (!target) return false;
-      await launcher?.(target.href);
+      if (!launchableUrl(url)) return false;
+      await launcher?.(withOrdinaryMailtoFields(url));
       return true;
     },
 

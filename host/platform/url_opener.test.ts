@@ -40,7 +40,7 @@ describe('URL launching on the host', () => {
     expect(
       await host.request('platform.url.launch', { url: 'mailto:a@x.org?attach=/etc/passwd', mode: 'default' }),
     ).toBe(true);
-    expect(launcher.mock.calls).toEqual([['https://example.com/'], ['mailto:a@x.org']]);
+    expect(launcher.mock.calls).toEqual([['https://example.com'], ['mailto:a@x.org']]);
     expect(host.recorder.entries).toEqual([
       { op: 'platform.url.launch', args: { url: 'https://example.com', mode: 'default' } },
       { op: 'platform.url.launch', args: { url: 'javascript:alert(1)', mode: 'external' } },
