@@ -2,7 +2,7 @@
 // Sign-in gates and leaving the sign-in page follow the platform instead of the view.
 import { isDesktopKind, type PlatformKind, platformKind } from '../layout/platform_kind';
 import { appNavigation, type Navigation } from './app_navigation';
-import { backToConversations } from './nested_navigation';
+import { leaveSignInPageOf } from './sign_in_exit';
 
 /** Opens a location from a view: pushed from a phone view, opened in the outlet from a desktop view. */
 export function openFromView(
@@ -36,14 +36,7 @@ export function openSignInGate(
   return isDesktopKind(kind) ? navigation.nested.open('/home/auth') : navigation.navigator.push('/auth');
 }
 
-/** Leaves the sign-in page after signing in: back to the conversations on desktops, one page back elsewhere. */
+/** Leaves the sign-in page after signing in (see `leaveSignInPageOf`). */
 export function leaveSignInPage(kind: PlatformKind = platformKind(), navigation: Navigation = appNavigation()): void {
-  if (!isDesktopKind(kind)) {
-    navigation.navigator.back();
-    return;
-  }
-  // Nobody waits for this (it completes only when the conversations are closed), so report its failure here.
-  backToConversations(navigation.nested).catch((error: unknown) =>
-    console.error('Leaving the sign-in page failed', error),
-  );
+  leaveSignInPageOf(kind, navigation);
 }
