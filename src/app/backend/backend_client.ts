@@ -237,10 +237,12 @@ class SupabaseBackendClient implements BackendClient {
       const watch = this.hub.listenAfterNow((item) => {
         if (item.kind === 'signedIn') signedIn = true;
       });
-      const { data, error } = await this.supabase.auth.setSession({
-        access_token: callback.accessToken,
-        refresh_token: callback.refreshToken,
-      }).finally(watch);
+      const { data, error } = await this.supabase.auth
+        .setSession({
+          access_token: callback.accessToken,
+          refresh_token: callback.refreshToken,
+        })
+        .finally(watch);
       if (error) this.hub.emitError(error);
       // A callback whose access token has already expired is completed by a refresh, which the library
       // reports as such; for the app it is still a sign-in, and the sign-in page waits for exactly that.

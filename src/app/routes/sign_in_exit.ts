@@ -23,7 +23,6 @@ export function leaveSignInPageOf(kind: PlatformKind, navigation: Navigation): v
 
 function signInPageInOutlet(navigation: Navigation): boolean {
   return (
-    navigation.navigator.top?.location !== '/auth' &&
-    navigation.nested.currentConfiguration?.location === '/home/auth'
+    navigation.navigator.top?.location !== '/auth' && navigation.nested.currentConfiguration?.location === '/home/auth'
   );
 }
