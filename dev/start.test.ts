@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeClient } from '../bridge/client.js';
 import { type WebSocketLike, webSocketPort } from '../bridge/port.js';
-import type { CallStatus, HostMessage, UiMessage } from '../bridge/protocol.js';
+import type { CallStatus, UiMessage } from '../bridge/protocol.js';
 import { type DemoChatServer, startDemoChatServer } from './chat_server/index.js';
 import { makeUntrustedCertificates } from './tls.js';
 
@@ -96,7 +96,7 @@ async function connectLikeThePage(app: RunningApp): Promise<{ client: BridgeClie
     socket.once('error', reject);
   });
   return {
-    client: new BridgeClient(webSocketPort<HostMessage, UiMessage>(socket as unknown as WebSocketLike)),
+    client: new BridgeClient(webSocketPort<UiMessage>(socket as unknown as WebSocketLike)),
     socket,
   };
 }

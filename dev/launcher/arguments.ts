@@ -1,7 +1,7 @@
 // What `npm start` was asked to do, read from its flags and its settings. Every mistake becomes a
 // `LauncherMistake`: one line that says what to do instead, printed without a stack trace.
 import { parseArgs } from 'node:util';
-import { isPlatformKind, type PlatformKind } from '../../host/platform_kind.js';
+import { isPlatformKind, type PlatformKind } from '../../bridge/platform_ops.js';
 
 /** A mistake in how `npm start` was called: its message is the one line shown to the user. */
 export class LauncherMistake extends Error {}

@@ -1,16 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
-
-/** The host's key-value store for secrets (the backend session). */
-export interface SecretStore {
-  /** The stored value, or null. */
-  get(key: string): Promise<string | null>;
-  /** Stores the value under the key. */
-  set(key: string, value: string): Promise<void>;
-  /** Removes the key; removing a missing key is not an error. */
-  remove(key: string): Promise<void>;
-}
+import type { SecureStore } from '../../bridge/platform_ops.js';
 
 /** The file operations the store uses; the real ones unless a test stands in for a failing disk. */
 export type StoreFileSystem = Pick<
@@ -35,7 +26,7 @@ const tempSuffix = '.tmp';
  * a crash left of one (a full copy of the secrets) is removed when the store is next opened. Operations run one
  * at a time, in call order.
  */
-export class FileSecureStore implements SecretStore {
+export class FileSecureStore implements SecureStore {
   readonly path: string;
   private readonly log: (line: string) => void;
   private readonly fs: StoreFileSystem;
