@@ -1,6 +1,6 @@
 import { type ParsedAnswer, parseAnswer } from './answer_parse';
 import { type BlockStructure, parseBlockStructure } from './block_structure';
-import { isTooCostlyToParse, maxParsedChars } from './markdown_cost';
+import { isTooCostlyToParse, parseableLength } from './markdown_cost';
 import { openFenceCode } from './open_fence';
 
 /** A completed block of an answer. */
@@ -37,12 +37,6 @@ export interface SplitAnswer {
 export const blockGroupSize = 16;
 
 /**
- * How much of a tail too costly to render in one piece is parsed first to find its blocks; a prefix that holds
- * no complete block is widened, doubling up to what the parser takes.
- */
-const discoveryChars = 16_000;
-
-/**
  * Cuts a growing answer into completed blocks and a tail, so that only the tail is parsed and drawn again when
  * text is appended. The tail is parsed here, once per new text, and that parse both draws the tail and shows
  * its structure: the next split moves every block that structure shows complete out of the tail. Rendering the
@@ -62,8 +56,8 @@ export class BlockSplitter {
   private last: SplitAnswer | undefined;
   private inOnePiece = false;
   private known: { start: number; structure: BlockStructure } | undefined;
-  /** Where discovery found no block, and the longest prefix it parsed there: tried again only with more. */
-  private stuck: { start: number; prefixLength: number } | undefined;
+  /** Where the tail started when discovery last parsed a prefix of it: done once for each start. */
+  private discovered: number | undefined;
 
   /** The split of `text`. Text that does not extend the previous text starts the split afresh. */
   split(text: string): SplitAnswer {
@@ -105,7 +99,7 @@ export class BlockSplitter {
     this.tailStart = 0;
     this.inOnePiece = false;
     this.known = undefined;
-    this.stuck = undefined;
+    this.discovered = undefined;
   }
 
   /**
@@ -168,44 +162,24 @@ export class BlockSplitter {
   }
 
   /**
-   * A tail too costly to parse whole is shown as plain text: parse a bounded prefix of it for its structure
-   * instead. Returns whether another round could complete more blocks.
+   * A tail too costly to parse whole is shown as plain text: parse the longest prefix of it that is cheap
+   * enough for its structure instead, once for each place the tail starts. Returns whether another split
+   * could complete more blocks without new text.
    */
   private discover(): boolean {
     if (this.inOnePiece) return false;
     const tail = this.currentText.slice(this.tailStart);
-    if (!isTooCostlyToParse(tail)) return false;
-    const longest = lastLineEndWithin(tail, maxParsedChars);
-    if (this.stuck?.start === this.tailStart && longest <= this.stuck.prefixLength) return false;
-    const startBefore = this.tailStart;
-    // A block longer than the window (a long code block, say) is found complete in a wider one.
-    for (let window = discoveryChars; this.tailStart === startBefore && !this.inOnePiece; window *= 2) {
-      const prefix = tail.slice(0, lastLineEndWithin(tail, Math.min(window, maxParsedChars)));
-      if (prefix.length > 0 && !isTooCostlyToParse(prefix)) {
-        const structure = parseBlockStructure(prefix);
-        if (structure.hasDefinitions) {
-          this.reset();
-          this.inOnePiece = true;
-          return false;
-        }
-        this.known = { start: this.tailStart, structure };
-        this.applyKnownStructure();
-      }
-      if (window >= maxParsedChars || prefix.length >= longest) break;
-    }
-    if (this.tailStart === startBefore) {
-      this.stuck = { start: this.tailStart, prefixLength: longest };
+    const length = parseableLength(tail);
+    if (length === tail.length || this.discovered === this.tailStart) return false;
+    this.discovered = this.tailStart;
+    if (length === 0) return false;
+    const structure = parseBlockStructure(tail.slice(0, length));
+    if (structure.hasDefinitions) {
+      this.reset();
+      this.inOnePiece = true;
       return false;
     }
-    return !this.inOnePiece;
+    this.known = { start: this.tailStart, structure };
+    return this.applyKnownStructure();
   }
-}
-
-/** The length of the longest prefix of `text` within `limit` characters that ends with a line ending. */
-function lastLineEndWithin(text: string, limit: number): number {
-  for (let index = Math.min(text.length, limit) - 1; index >= 0; index--) {
-    const code = text.charCodeAt(index);
-    if (code === 10 || code === 13) return index + 1;
-  }
-  return 0;
 }

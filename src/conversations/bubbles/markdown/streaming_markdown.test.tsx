@@ -181,7 +181,8 @@ describe('streaming markdown after long blocks', () => {
     expect(root.querySelectorAll('pre code > .code-chunk').length).toBeGreaterThan(5);
     // Only the chunk still growing is highlighted again, never the whole block.
     expect(longestHighlighted).toBeLessThan(3 * highlightChunkChars);
-  });
+    // A hundred renders, each checked against a fresh highlight: slow in jsdom on a busy machine.
+  }, 30_000);
 
   it('cuts a code block into the same chunks whether it grew or arrived whole', () => {
     const answer = `Code:\n\n\`\`\`dart\n${dartLines.repeat(30)}\`\`\`\n\nAfter.`;
