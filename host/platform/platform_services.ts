@@ -56,7 +56,14 @@ export interface PlatformServicesOptions {
   window?: WindowModelOptions;
   /** Where the services report problems (never with a secret in them). */
   log?: (line: string) => void;
+  /** The emulated recording permission: where it starts ('denied', never asked, unless given) and how the
+   * emulated user answers its prompt ('granted' unless given). */
+  microphonePermission?: { status?: MicrophonePermissionStatus; answer?: MicrophonePermissionStatus };
 }
+
+/** The recording permission's states, as the UI's platform reports them. */
+export const microphonePermissionStatuses = ['granted', 'denied', 'permanentlyDenied', 'restricted'] as const;
+export type MicrophonePermissionStatus = (typeof microphonePermissionStatuses)[number];
 
 export interface PlatformServices {
   readonly kind: PlatformKind;
@@ -71,6 +78,8 @@ export interface PlatformServices {
   onEvent(listener: (topic: string, payload: unknown) => void): () => void;
   /** Delivers a link of the app's scheme to the running app, as the operating system would. */
   deliverLink(url: string): void;
+  /** The emulated recording permission; tests may set its status and the answer its next prompt gives. */
+  readonly microphonePermission: { status: MicrophonePermissionStatus; answer: MicrophonePermissionStatus };
 }
 
 type Op = (args: unknown) => Promise<unknown>;
@@ -154,6 +163,17 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
     if (!options.appleCredential) throw new Error('There is no Apple credential service here');
     return options.appleCredential(args);
   });
+  // The emulated system prompt: recorded like every op, so tests see when it was shown. A permanent refusal
+  // or a restriction shows no prompt and stays.
+  const microphonePermission = {
+    status: options.microphonePermission?.status ?? 'denied',
+    answer: options.microphonePermission?.answer ?? 'granted',
+  };
+  define('platform.microphone.permission', noArguments, () => microphonePermission.status);
+  define('platform.microphone.requestPermission', noArguments, () => {
+    if (microphonePermission.status === 'denied') microphonePermission.status = microphonePermission.answer;
+    return microphonePermission.status;
+  });
   define('platform.share.text', textArgs, () => undefined);
   define('platform.store.open', noArguments, () => undefined);
   define('platform.systemUi.edgeToEdge', systemBarsArgs, () => undefined);
@@ -164,6 +184,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
     locale,
     recorder,
     window,
+    microphonePermission,
     async request(op, args) {
       const run = typeof op === 'string' ? ops.get(op) : undefined;
       if (!run) throw new Error(`Unknown platform op "${String(op).slice(0, 80)}"`);

@@ -3,14 +3,17 @@
 // so a route can be entered before start-up has registered them (a controller then fails to start, and says so
 // through the registry, instead of the binding failing).
 import { showErrorToast } from '../app/overlay/app_overlay';
+import { appBottomSheets } from '../app/overlay/bottom_sheet';
 import type { ControllerRegistry } from '../app/registry/controller_registry';
 import { appNavigation, type Navigation, routeParam } from '../app/routes/app_navigation';
 import { openSignInGate } from '../app/routes/navigation_rule';
 import { enteringRoute } from '../app/routes/route_activation';
 import { AppServices } from '../app/startup/app_services';
 import { ServiceController } from '../chat_service/service_controller';
+import { developerLog } from '../platform/developer_log';
 import { ChatController, type ChatService, personIdFromRoute } from './chat_room/chat_controller';
 import { ConversationsController, type ConversationsService } from './conversation_list/conversations_controller';
+import { openVoiceSheet } from './voice/voice_sheet';
 
 /** The registered ServiceController, found at each call. */
 function registeredService(registry: ControllerRegistry): ChatService & ConversationsService {
@@ -55,6 +58,14 @@ export function createChatController(registry: ControllerRegistry, navigation?: 
     },
     showErrorToast,
     deviceLocale: registry.tryFind(AppServices)?.platform.deviceLocale() ?? '',
+    voice: {
+      get microphone() {
+        return services().platform.microphone;
+      },
+      speechRecognize: (requests) => registry.find(ServiceController).speechRecognize(requests),
+      openSheet: (voice) => openVoiceSheet(appBottomSheets, voice, developerLog),
+      log: developerLog,
+    },
   });
 }
 

@@ -1,14 +1,18 @@
 import type { BridgeClient } from '../../bridge/client.js';
 import { BrowserConnectivity, type BrowserNetwork } from './browser_connectivity.js';
+import { WebMicrophone } from './microphone/web_microphone.js';
 import {
   type AppleCredential,
   type AppleCredentialService,
+  asksMicrophonePermission,
   type DesktopWindow,
   type IncomingLinks,
   isDesktopKind,
   isPlatformKind,
   type LaunchMode,
   type Microphone,
+  type MicrophonePermission,
+  type MicrophonePermissionStatus,
   type Platform,
   type PlatformKind,
   type SecureStore,
@@ -43,6 +47,9 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 const isAppleCredential = (value: unknown): value is AppleCredential =>
   typeof value === 'object' && value !== null && isTextOrNull((value as AppleCredential).identityToken);
 const isAnything = (_: unknown): _ is unknown => true;
+const permissionStatuses: readonly string[] = ['granted', 'denied', 'permanentlyDenied', 'restricted'];
+const isPermissionStatus = (value: unknown): value is MicrophonePermissionStatus =>
+  typeof value === 'string' && permissionStatuses.includes(value);
 
 /** The platform served by the desktop or development host over the bridge: each operation is one request. */
 export class HostPlatform implements Platform {
@@ -57,8 +64,8 @@ export class HostPlatform implements Platform {
    * page there); the development host has one when it emulates an iPhone.
    */
   readonly appleCredential: AppleCredentialService | null;
-  /** Recording is not served by the host yet. */
-  readonly microphone: Microphone | null = null;
+  /** The web view records; the host answers for the system's recording permission where there is one. */
+  readonly microphone: Microphone;
 
   /** Asks the host which platform it is and its locale, once, and builds the platform on the answers. */
   static async connect(bridge: PlatformBridge, browser: BrowserSide = currentBrowser()): Promise<HostPlatform> {
@@ -111,6 +118,11 @@ export class HostPlatform implements Platform {
       },
     };
     this.window = this.isDesktop ? hostWindow(ask) : null;
+    const permission: MicrophonePermission = {
+      check: () => ask('platform.microphone.permission', null, isPermissionStatus),
+      request: () => ask('platform.microphone.requestPermission', null, isPermissionStatus),
+    };
+    this.microphone = new WebMicrophone(asksMicrophonePermission(kind) ? permission : null);
   }
 
   deviceLocale(): string {
