@@ -323,6 +323,16 @@ describe('failures', () => {
     expect(room.toasts).toEqual([]);
     expect(room.controller.inputController.text).toBe('kept');
   });
+
+  it('once the recognition call is over, drops the recording instead of keeping it for nobody', async () => {
+    const room = openRoom();
+    await startRecording(room);
+    room.speech.last?.end(new Error('stream broke'));
+    await until(() => room.speech.last?.requestsEnded === true);
+    room.microphone?.last?.record([1, 2]);
+    await settle();
+    expect(room.speech.last?.requests).toEqual([]);
+  });
 });
 
 describe('a stop while the capture is still starting', () => {
