@@ -4,14 +4,16 @@ import { Icon } from '../icons/icon';
 import { type IconGlyph, materialIcons } from '../icons/icon_tables';
 import { type AppOverlay, appOverlay, type ToastVariant } from './app_overlay';
 import { BottomSheetLayer } from './bottom_sheet';
+import { appModalDialogs, ModalDialogLayer } from './modal_dialogs';
 import './overlay.css';
 
-/** Shows the pages, the open bottom sheet above them, and the loading mask or toast above everything. */
+/** Shows the pages, the open bottom sheet and dialogs above them, and the loading mask or toast above everything. */
 export function OverlayHost({ children, overlay = appOverlay }: { children?: ReactNode; overlay?: AppOverlay }) {
   return (
     <>
       {children}
       <BottomSheetLayer />
+      <ModalDialogLayer dialogs={appModalDialogs} />
       <OverlayLayer overlay={overlay} />
     </>
   );

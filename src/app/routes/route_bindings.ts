@@ -5,13 +5,17 @@ import {
   createChatController,
   createConversationsController,
 } from '../../conversations/register';
+import {
+  ArticleController,
+  createArticleController,
+  createSettingController,
+  SettingController,
+} from '../../settings/register';
 import { SignInController } from '../../sign_in/sign_in_controller';
 import { HomeController, homeDependencies } from '../home/home_controller';
 import { AppServices } from '../startup/app_services';
 import { appNavigation } from './app_navigation';
-import { ArticleController } from './placeholders/article_controller';
 import { PeopleController } from './placeholders/people_controller';
-import { SettingController } from './placeholders/setting_controller';
 import { bind } from './route_table';
 
 export {
@@ -32,8 +36,8 @@ export const routeBindings = {
   people: bind(PeopleController, () => new PeopleController(), { permanent: true }),
   conversations: bind(ConversationsController, (registry) => createConversationsController(registry)),
   chat: bind(ChatController, (registry) => createChatController(registry)),
-  setting: bind(SettingController, () => new SettingController()),
-  article: bind(ArticleController, () => new ArticleController()),
+  setting: bind(SettingController, (registry) => createSettingController(registry)),
+  article: bind(ArticleController, (registry) => createArticleController(registry)),
   signIn: bind(
     SignInController,
     (registry) => new SignInController(() => ({ ...registry.find(AppServices), navigation: appNavigation })),

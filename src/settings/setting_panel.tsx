@@ -1,0 +1,54 @@
+// The desktop settings panel, shown in a dialog from the side panel: the user's name and e-mail as they were when
+// it opened, the two articles and account deletion. It keeps its rows after a deletion.
+import { useState } from 'react';
+import type { BackendUser } from '../app/backend/backend_types';
+import { Icon } from '../app/icons/icon';
+import { materialIcons } from '../app/icons/icon_tables';
+import type { AppNavigator } from '../app/routes/app_navigator';
+import { tr } from '../app/translations';
+import type { AccountActions, HomeUser } from './account_actions';
+import { usernameOf } from './setting_controller';
+import { openPrivacyPolicy, openTermsOfService } from './setting_routes';
+import './settings.css';
+
+export const unknownText = 'Unknown';
+
+export interface SettingPanelProps {
+  /** The home controller; its user is read once, when the panel opens, and cleared by a deletion. */
+  home: HomeUser & { readonly state: { readonly currentUser: BackendUser | null } };
+  account: AccountActions;
+  /** The top-level stack the articles are pushed on. */
+  navigator: AppNavigator;
+}
+
+export function SettingPanel({ home, account, navigator }: SettingPanelProps) {
+  // Read once: the rows stay as they were built, whatever happens to the user afterwards.
+  const [user] = useState(() => home.state.currentUser);
+  return (
+    <div className="setting-panel" data-testid="setting-panel">
+      <ul className="setting-panel-list">
+        <li className="setting-panel-row setting-panel-name" data-testid="setting-panel-name">
+          <span className="setting-panel-text">{usernameOf(user) ?? unknownText}</span>
+        </li>
+        <li className="setting-panel-row" data-testid="setting-panel-email">
+          <span className="setting-panel-text">{user?.email ?? unknownText}</span>
+          <Icon role={materialIcons.forward} size={16} />
+        </li>
+        <PanelAction title={tr('setting_privacy')} onTap={() => openPrivacyPolicy(navigator)} />
+        <PanelAction title={tr('setting_tos')} onTap={() => openTermsOfService(navigator)} />
+        <PanelAction title={tr('setting_delete_account')} onTap={() => void account.deleteAccountFromPanel(home)} />
+      </ul>
+    </div>
+  );
+}
+
+function PanelAction({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <li>
+      <button type="button" className="setting-panel-row setting-panel-action" onClick={onTap}>
+        <span className="setting-panel-text">{title}</span>
+        <Icon role={materialIcons.forward} size={16} />
+      </button>
+    </li>
+  );
+}
