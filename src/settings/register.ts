@@ -8,6 +8,7 @@ import { appNavigator } from '../app/routes/app_navigation';
 import { registerPage } from '../app/routes/page_factories';
 import { useRouteArguments } from '../app/routes/route_context';
 import { AppServices } from '../app/startup/app_services';
+import type { HomeUser } from './account_actions';
 import { ArticleController } from './article_controller';
 import { ArticlePage } from './article_page';
 import { accountActions } from './bindings';
@@ -38,9 +39,12 @@ function RoutedArticlePage() {
 export function registerSettingPages(): void {
   registerPage('SettingPage', RoutedSettingPage);
   registerPage('ArticlePage', RoutedArticlePage);
-  registerSettingPanel(({ home }) =>
-    createElement(SettingPanel, { home, account: accountActions(appRegistry), navigator: appNavigator() }),
-  );
+  // The run's services and navigation are looked up when the panel's rows are tapped.
+  const account = {
+    deleteAccountFromPanel: (home: HomeUser) => accountActions(appRegistry).deleteAccountFromPanel(home),
+  };
+  const navigator = { push: (location: string, args?: unknown) => appNavigator().push(location, args) };
+  registerSettingPanel(({ home }) => createElement(SettingPanel, { home, account, navigator }));
 }
 
 registerSettingPages();

@@ -4,11 +4,10 @@ import { useState } from 'react';
 import type { BackendUser } from '../app/backend/backend_types';
 import { Icon } from '../app/icons/icon';
 import { materialIcons } from '../app/icons/icon_tables';
-import type { AppNavigator } from '../app/routes/app_navigator';
 import { tr } from '../app/translations';
 import type { AccountActions, HomeUser } from './account_actions';
 import { usernameOf } from './setting_controller';
-import { openPrivacyPolicy, openTermsOfService } from './setting_routes';
+import { openPrivacyPolicy, openTermsOfService, type RouteOpener } from './setting_routes';
 import './settings.css';
 
 export const unknownText = 'Unknown';
@@ -16,9 +15,9 @@ export const unknownText = 'Unknown';
 export interface SettingPanelProps {
   /** The home controller; its user is read once, when the panel opens, and cleared by a deletion. */
   home: HomeUser & { readonly state: { readonly currentUser: BackendUser | null } };
-  account: AccountActions;
+  account: Pick<AccountActions, 'deleteAccountFromPanel'>;
   /** The top-level stack the articles are pushed on. */
-  navigator: AppNavigator;
+  navigator: RouteOpener;
 }
 
 export function SettingPanel({ home, account, navigator }: SettingPanelProps) {

@@ -297,6 +297,18 @@ class SupabaseBackendClient implements BackendClient {
   }
 }
 
+/** A function's reply whose body is not JSON. */
+export class UnreadableReplyError extends Error {
+  constructor() {
+    super('The server sent a reply that could not be read.');
+  }
+}
+
 function decodeReply(text: string): unknown {
-  return text === '' ? '' : JSON.parse(text);
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnreadableReplyError();
+  }
 }

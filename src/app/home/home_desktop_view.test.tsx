@@ -150,11 +150,13 @@ describe('HomeDesktopView account footer', () => {
 });
 
 describe('HomeDesktopView settings dialog', () => {
-  it('opens a dialog that closes with its button', async () => {
+  it('opens the settings panel in a dialog that a tap beside the panel closes', async () => {
     const { click } = await desktopShell(testUser('me'));
     click(screen.getByRole('button', { name: 'Setting' }));
+    expect(screen.getByTestId('setting-panel-name').textContent).toBe('user me');
+    click(screen.getByTestId('setting-panel'));
     expect(screen.getByRole('dialog')).toBeTruthy();
-    click(screen.getByRole('button', { name: 'Close' }));
+    click(screen.getByRole('dialog'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
