@@ -1,6 +1,7 @@
 // The controller of the settings page: the page's own copy of the signed-in user, following the auth events, the
 // text of the user-name sheet, and the page's account actions, sharing and rating.
 import type { AuthStreamItem, BackendUser, Unsubscribe } from '../app/backend/backend_types';
+import { h } from '../app/layout/design_units';
 import type { BottomSheets } from '../app/overlay/bottom_sheet';
 import type { Controller } from '../app/registry/controller_registry';
 import type { ServiceController } from '../chat_service/service_controller';
@@ -11,7 +12,7 @@ import { confirmAction, logoutQuestion } from './confirm_dialog';
 import { SettingState } from './setting_state';
 import { rateApp, shareApp } from './share_and_rate';
 import { usernameFailureText, usernameMaxLength, usernameTooLongText } from './username_failure';
-import { UsernameSheet } from './username_sheet';
+import { UsernameSheet, usernameSheetHeight } from './username_sheet';
 
 export interface SettingDependencies extends AccountUi {
   readonly backend: AccountBackend;
@@ -95,7 +96,8 @@ export class SettingController implements Controller {
         this.closeUsernameSheet = () => close();
         return <UsernameSheet controller={this} />;
       },
-      { topRadius: 16 },
+      // The frame fills the height the sheet is given: enough for the field, the note and the button.
+      { topRadius: 16, height: h(usernameSheetHeight) },
     );
   }
 

@@ -6,6 +6,8 @@ import { useTextInputValue } from '../conversations/chat_room/chat_input_field';
 import type { SettingController } from './setting_controller';
 
 export const usernameHint = 'username';
+/** The sheet's height in design units. */
+export const usernameSheetHeight = 220;
 export const usernameNote = 'Your user name is unique. You can always change it later';
 
 export function UsernameSheet({ controller }: { controller: SettingController }) {
