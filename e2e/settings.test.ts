@@ -6,7 +6,7 @@ import type { RecordedRequest } from '../dev/backend/index.js';
 import type { DevStack } from '../dev/dev_stack.js';
 import type { PlatformKind } from '../host/platform_kind.js';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
-import { type AppUnderTest, closeBrowser, openApp, storeSession } from './app_under_test.js';
+import { type AppUnderTest, closeBrowser, openApp, pushRoute, storeSession } from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -49,8 +49,7 @@ async function openSignedIn(
 /** Opens the settings page the way the people page's settings button does. */
 async function openSettingPage(app: AppUnderTest) {
   await app.page.getByTestId('bottom-bar').waitFor();
-  await app.page.waitForFunction(() => window.orbelleTestHooks !== undefined);
-  await app.page.evaluate(() => window.orbelleTestHooks?.push('/setting'));
+  await pushRoute(app, '/setting');
   await app.page.getByTestId('setting-page').waitFor();
   // Let the page's transition settle before looking at it.
   await app.page.waitForTimeout(300);
@@ -200,7 +199,9 @@ describe('the phone settings page', () => {
     await app.page.getByTestId('setting-share').click();
     await app.page.getByTestId('setting-rate').click();
     const recorded = () =>
-      app?.stack.services.recorder.entries.filter((e) => e.op === 'platform.share.text' || e.op === 'platform.store.open');
+      app?.stack.services.recorder.entries.filter(
+        (e) => e.op === 'platform.share.text' || e.op === 'platform.store.open',
+      );
     await expect.poll(() => recorded()?.map((e) => e.op)).toEqual(['platform.share.text', 'platform.store.open']);
     expect(recorded()?.[0]?.args).toEqual({
       text: 'Chat with AI characters on Orbelle! Get the app: https://orbelle.example/download',

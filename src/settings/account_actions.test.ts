@@ -13,35 +13,31 @@ function homeOf(state = new HomeState()) {
 }
 
 describe('deleteAccountFromPanel', () => {
-  it("deletes the account and clears the home controller's user", async () => {
-    const client = await signedInClient();
+  /** Runs the panel's deletion for a signed-in demo user, answering the confirmation with `answer`. */
+  async function deleteFromPanel(answer: true | undefined) {
+    const client = await demo.client();
+    await signInAs(demo.backend, client);
     const deps = settingDependencies(client);
     const home = homeOf();
     home.state.setCurrentUser(client.currentUser());
     const flow = new AccountActions(client, deps).deleteAccountFromPanel(home);
-    deps.dialogs.closeTop(true);
+    deps.dialogs.closeTop(answer);
     await flow;
+    return { client, deps, home };
+  }
+
+  it("deletes the account and clears the home controller's user", async () => {
+    const { client, deps, home } = await deleteFromPanel(true);
     expect(home.state.currentUser).toBeNull();
     expect(client.currentUser()).toBeNull();
     expect(deps.overlay.current).toBeNull();
   });
 
   it('keeps the user when the confirmation is dismissed', async () => {
-    const client = await signedInClient();
-    const deps = settingDependencies(client);
-    const home = homeOf();
-    home.state.setCurrentUser(client.currentUser());
-    const flow = new AccountActions(client, deps).deleteAccountFromPanel(home);
-    deps.dialogs.closeTop();
-    await flow;
+    const { client, home } = await deleteFromPanel(undefined);
     expect(home.state.currentUser).not.toBeNull();
+    expect(client.currentUser()).not.toBeNull();
   });
-
-  async function signedInClient() {
-    const client = await demo.client();
-    await signInAs(demo.backend, client);
-    return client;
-  }
 });
 
 describe('a deletion whose sign-out fails', () => {

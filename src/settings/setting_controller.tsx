@@ -1,6 +1,7 @@
 // The controller of the settings page: the page's own copy of the signed-in user, following the auth events, the
 // text of the user-name sheet, and the page's account actions, sharing and rating.
 import type { AuthStreamItem, BackendUser, Unsubscribe } from '../app/backend/backend_types';
+import { userAfterAuthEvent } from '../app/backend/user_after_event';
 import { h } from '../app/layout/design_units';
 import type { BottomSheets } from '../app/overlay/bottom_sheet';
 import type { Controller } from '../app/registry/controller_registry';
@@ -65,13 +66,8 @@ export class SettingController implements Controller {
   }
 
   onAuthStateChange(item: AuthStreamItem): void {
-    // Stream errors (an unusable login link) are the sign-in page's business.
-    if (item.kind === 'error') return;
-    if (item.kind === 'signedOut' || item.kind === 'userDeleted') {
-      this.state.setUser(null);
-    } else if (item.session) {
-      this.state.setUser(item.session.user);
-    }
+    const user = userAfterAuthEvent(item);
+    if (user !== undefined) this.state.setUser(user);
   }
 
   onClose(): void {
