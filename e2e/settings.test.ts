@@ -2,9 +2,9 @@
 // settings page (user name, deletion, sign-out, articles, sharing and rating) and the desktop side panel with its
 // settings panel. The backend's recorded requests show what the app sent.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { PlatformKind } from '../bridge/platform_ops.js';
 import type { RecordedRequest } from '../dev/backend/index.js';
 import type { DevStack } from '../dev/dev_stack.js';
-import type { PlatformKind } from '../host/platform_kind.js';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
 import { type AppUnderTest, closeBrowser, openApp, pushRoute, storeSession } from './app_under_test.js';
 

@@ -4,9 +4,7 @@ import type { BackendClient } from '../app/backend/backend_client';
 import { isBackendAuthError } from '../app/backend/backend_client';
 import type { BackendUser } from '../app/backend/backend_types';
 import type { AppOverlay } from '../app/overlay/app_overlay';
-import type { ModalDialogs } from '../app/overlay/modal_dialogs';
-import { tr } from '../app/translations';
-import { confirmAction } from './confirm_dialog';
+import { type ConfirmUi, confirmAction } from './confirm_dialog';
 import { readDeletionOutcome } from './deletion_reply';
 
 /** The backend function that deletes the signed-in account; the bearer token alone says which. */
@@ -19,9 +17,8 @@ export type AccountBackend = Pick<
 >;
 
 /** What the account actions show and ask through. */
-export interface AccountUi {
+export interface AccountUi extends ConfirmUi {
   readonly overlay: AppOverlay;
-  readonly dialogs: ModalDialogs;
 }
 
 /** The part of the home controller a deletion from the desktop panel clears. */
@@ -45,7 +42,7 @@ export class AccountActions {
    * through. A failure shows its text, except an authentication error of the backend client, which is ignored.
    */
   async deleteAccount(clearUser: () => void): Promise<void> {
-    if (!(await confirmAction(this.ui.dialogs, tr('setting_account_deletion_tip')))) return;
+    if (!(await confirmAction(this.ui, this.ui.translations.tr('setting_account_deletion_tip')))) return;
     await this.whileLoading(
       async () => {
         const outcome = readDeletionOutcome(await this.invokeDeleteAccount());

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ControllerRegistry } from '../app/registry/controller_registry';
-import { stubRoute, testNavigation } from '../conversations/test_navigation';
+import { stubRoute, testNavigationApp } from '../conversations/test_navigation';
 import { ArticleController } from './article_controller';
-import { ArticlePage } from './article_page';
+import { ArticlePageView } from './article_page';
 import { FakeArticleService } from './settings_test_kit';
 
 afterEach(cleanup);
@@ -32,15 +31,15 @@ function heldService() {
 type ArticleService = ArticleController['service'];
 
 function show(service: ArticleService) {
-  const { navigator } = testNavigation(new ControllerRegistry(), () => ({
+  const { navigator } = testNavigationApp(() => ({
     homeChildren: [],
     topLevel: [stubRoute('/article', 'ArticlePage')],
-  }));
+  })).navigation;
   void navigator.push('/article', 'privacy_policy');
   const opened: string[] = [];
-  const controller = new ArticleController(() => service);
+  const controller = new ArticleController(service);
   const view = render(
-    <ArticlePage
+    <ArticlePageView
       controller={controller}
       label="privacy_policy"
       navigator={navigator}
@@ -89,8 +88,8 @@ describe('ArticlePage', () => {
     first.view.unmount();
     const service = first.service as FakeArticleService;
     render(
-      <ArticlePage
-        controller={new ArticleController(() => service)}
+      <ArticlePageView
+        controller={new ArticleController(service)}
         label="privacy_policy"
         navigator={first.navigator}
         onOpenLink={() => {}}

@@ -1,9 +1,12 @@
 // The page of "/article": asks for the article named by the route's argument when it opens (nothing is kept
 // between visits) and shows the error, a progress indicator, or the article under an app bar with its title.
 import { useEffect, useState } from 'react';
+import { useAppContext } from '../app/app_context';
+import { openLinkIfPossible } from '../app/overlay/open_link';
 import type { AppNavigator } from '../app/routes/app_navigator';
+import { useRouteArguments } from '../app/routes/route_context';
 import type { GetArticleResponse } from '../chat_service/gen/velora/v1/chat_pb';
-import type { ArticleController } from './article_controller';
+import { ArticleController } from './article_controller';
 import { ArticleMarkdown } from './article_markdown';
 import { PageAppBar } from './page_app_bar';
 import './settings.css';
@@ -14,6 +17,20 @@ export type ArticleRequest =
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly article: GetArticleResponse };
 
+/** The page of "/article": the label is the argument the route was pushed with. */
+export function ArticlePage() {
+  const label = useRouteArguments<unknown>();
+  const { registry, navigation, platform } = useAppContext();
+  return (
+    <ArticlePageView
+      controller={registry.find(ArticleController)}
+      label={typeof label === 'string' ? label : ''}
+      navigator={navigation.navigator}
+      onOpenLink={(url) => void openLinkIfPossible(url, platform.urlLauncher)}
+    />
+  );
+}
+
 export interface ArticlePageProps {
   controller: ArticleController;
   /** The article's label: the argument the route was pushed with. */
@@ -22,7 +39,7 @@ export interface ArticlePageProps {
   onOpenLink: (url: string) => void;
 }
 
-export function ArticlePage({ controller, label, navigator, onOpenLink }: ArticlePageProps) {
+export function ArticlePageView({ controller, label, navigator, onOpenLink }: ArticlePageProps) {
   const request = useArticleRequest(controller, label);
   useEscapeGoesBack(navigator);
   return (

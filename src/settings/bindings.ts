@@ -1,37 +1,41 @@
-// How the settings and article routes create their controllers from the run's services.
-
-import { appOverlay } from '../app/overlay/app_overlay';
-import { appBottomSheets } from '../app/overlay/bottom_sheet';
-import { appModalDialogs } from '../app/overlay/modal_dialogs';
+// How the settings and article routes create their controllers from the application context.
+import type { AppContext } from '../app/app_context';
 import type { ControllerRegistry } from '../app/registry/controller_registry';
-import { AppServices } from '../app/startup/app_services';
 import { ServiceController } from '../chat_service/service_controller';
 import { AccountActions } from './account_actions';
 import { ArticleController } from './article_controller';
-import { SettingController, type SettingDependencies } from './setting_controller';
+import { SettingController } from './setting_controller';
 
-/** The settings page's dependencies among the run's services. */
-export function settingDependencies(registry: ControllerRegistry): SettingDependencies {
-  const { backend, platform } = registry.find(AppServices);
-  return {
+/** The parts of the application context the settings area uses. */
+export type SettingsContext = Pick<
+  AppContext,
+  'backend' | 'platform' | 'registry' | 'overlay' | 'dialogs' | 'sheets' | 'translations'
+>;
+
+// The chat service is looked up at each call: a page opened before start-up registered it fails its request
+// and says so, instead of its binding failing.
+function registeredService(registry: ControllerRegistry): Pick<ServiceController, 'getArticle'> {
+  return { getArticle: (label) => registry.find(ServiceController).getArticle(label) };
+}
+
+export function createSettingController(app: SettingsContext): SettingController {
+  const { backend, platform, registry, overlay, dialogs, sheets, translations } = app;
+  return new SettingController({
     backend,
     platform,
-    service: registry.find(ServiceController),
-    overlay: appOverlay,
-    dialogs: appModalDialogs,
-    sheets: appBottomSheets,
-  };
+    service: registeredService(registry),
+    overlay,
+    dialogs,
+    sheets,
+    translations,
+  });
 }
 
-/** The account actions of the desktop side panel and settings panel. */
-export function accountActions(registry: ControllerRegistry): AccountActions {
-  return new AccountActions(registry.find(AppServices).backend, { overlay: appOverlay, dialogs: appModalDialogs });
+export function createArticleController(app: SettingsContext): ArticleController {
+  return new ArticleController(registeredService(app.registry));
 }
 
-export function createSettingController(registry: ControllerRegistry): SettingController {
-  return new SettingController(() => settingDependencies(registry));
-}
-
-export function createArticleController(registry: ControllerRegistry): ArticleController {
-  return new ArticleController(() => registry.find(ServiceController));
+/** The account actions of the desktop settings panel. */
+export function createAccountActions(app: SettingsContext): AccountActions {
+  return new AccountActions(app.backend, app);
 }

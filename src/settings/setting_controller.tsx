@@ -2,7 +2,6 @@
 // text of the user-name sheet, and the page's account actions, sharing and rating.
 import type { AuthStreamItem, BackendUser, Unsubscribe } from '../app/backend/backend_types';
 import { userAfterAuthEvent } from '../app/backend/user_after_event';
-import { h } from '../app/layout/design_units';
 import type { BottomSheets } from '../app/overlay/bottom_sheet';
 import type { Controller } from '../app/registry/controller_registry';
 import type { ServiceController } from '../chat_service/service_controller';
@@ -13,7 +12,7 @@ import { confirmAction, logoutQuestion } from './confirm_dialog';
 import { SettingState } from './setting_state';
 import { rateApp, shareApp } from './share_and_rate';
 import { usernameFailureText, usernameMaxLength, usernameTooLongText } from './username_failure';
-import { UsernameSheet, usernameSheetHeight } from './username_sheet';
+import { UsernameSheet } from './username_sheet';
 
 export interface SettingDependencies extends AccountUi {
   readonly backend: AccountBackend;
@@ -35,27 +34,12 @@ export class SettingController implements Controller {
   /** The text of the user-name sheet. */
   readonly usernameController = new TextInputController();
   authSubscription: Unsubscribe | null = null;
-  private resolved: SettingDependencies | null = null;
-  private actions: AccountActions | null = null;
+  private readonly account: AccountActions;
   /** Closes the user-name sheet this controller opened last; closing one already gone does nothing. */
   private closeUsernameSheet: () => void = () => {};
 
-  /**
-   * Takes its dependencies, or a function that gives them: the route binding passes the latter, so the run's
-   * services are looked up when the page starts.
-   */
-  constructor(private readonly dependencies: SettingDependencies | (() => SettingDependencies)) {}
-
-  private get deps(): SettingDependencies {
-    if (!this.resolved) {
-      this.resolved = typeof this.dependencies === 'function' ? this.dependencies() : this.dependencies;
-    }
-    return this.resolved;
-  }
-
-  private get account(): AccountActions {
-    this.actions ??= new AccountActions(this.deps.backend, this.deps);
-    return this.actions;
+  constructor(private readonly deps: SettingDependencies) {
+    this.account = new AccountActions(deps.backend, deps);
   }
 
   onInit(): void {
@@ -78,7 +62,7 @@ export class SettingController implements Controller {
 
   /** Asks, then signs out without waiting for the backend: the page shows its signed-out form at once. */
   async confirmLogout(): Promise<void> {
-    if (!(await confirmAction(this.deps.dialogs, logoutQuestion))) return;
+    if (!(await confirmAction(this.deps, logoutQuestion))) return;
     // A failed sign-out is not shown: the client has dropped the session already.
     this.deps.backend.signOut().catch(() => undefined);
     this.state.setUser(null);
@@ -92,8 +76,7 @@ export class SettingController implements Controller {
         this.closeUsernameSheet = () => close();
         return <UsernameSheet controller={this} />;
       },
-      // The frame fills the height the sheet is given: enough for the field, the note and the button.
-      { topRadius: 16, height: h(usernameSheetHeight) },
+      { topRadius: 16 },
     );
   }
 

@@ -1,10 +1,10 @@
 // The settings page of "/setting" (phones): the account section, sharing, rating, and the two articles.
 import { observer } from 'mobx-react-lite';
+import { useAppContext } from '../app/app_context';
 import { useDesignUnits } from '../app/layout/design_units';
 import type { AppNavigator } from '../app/routes/app_navigator';
-import { tr } from '../app/translations';
 import { PageAppBar } from './page_app_bar';
-import { type SettingController, usernameOf } from './setting_controller';
+import { SettingController, usernameOf } from './setting_controller';
 import { SettingGroup, SettingItem } from './setting_item';
 import { openPrivacyPolicy, openSignIn, openTermsOfService } from './setting_routes';
 import './settings.css';
@@ -13,14 +13,21 @@ export const noEmailText = 'Need your email';
 export const createUsernameText = 'Create username';
 export const rateText = 'Like US, Rate US';
 
+/** The page of "/setting", with its controller and the top-level stack from the application context. */
+export function SettingPage() {
+  const { registry, navigation } = useAppContext();
+  return <SettingPageView controller={registry.find(SettingController)} navigator={navigation.navigator} />;
+}
+
 export interface SettingPageProps {
   controller: SettingController;
   /** The top-level stack the page's links push on and its back button pops. */
   navigator: AppNavigator;
 }
 
-export function SettingPage({ controller, navigator }: SettingPageProps) {
+export function SettingPageView({ controller, navigator }: SettingPageProps) {
   const { w, h } = useDesignUnits();
+  const { tr } = useAppContext().translations;
   return (
     <div className="setting-page" data-testid="setting-page">
       <PageAppBar navigator={navigator} title={tr('setting_title')} />
@@ -43,6 +50,7 @@ export function SettingPage({ controller, navigator }: SettingPageProps) {
 
 /** The signed-in user's e-mail (the sign-out control), user name and deletion; or the login item. */
 const AccountSection = observer(function AccountSection({ controller, navigator }: SettingPageProps) {
+  const { tr } = useAppContext().translations;
   const user = controller.state.user;
   if (!user)
     return <SettingItem testId="setting-login" title={tr('setting_login')} onTap={() => openSignIn(navigator)} />;

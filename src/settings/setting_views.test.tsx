@@ -1,24 +1,21 @@
 // The settings page and the desktop panel, drawn in jsdom over a small route table and fake account services.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthEventHub } from '../app/backend/auth_event_hub';
 import type { BackendUser } from '../app/backend/backend_types';
 import { HomeState } from '../app/home/home_state';
 import { ModalDialogLayer } from '../app/overlay/modal_dialogs';
-import { ControllerRegistry } from '../app/registry/controller_registry';
-import { setAppLocale } from '../app/translations';
-import { stubRoute, testNavigation } from '../conversations/test_navigation';
+import { renderInApp } from '../app/test_app_context';
+import { stubRoute, testNavigationApp } from '../conversations/test_navigation';
 import { AccountActions, type AccountBackend } from './account_actions';
 import { logoutQuestion } from './confirm_dialog';
 import { SettingController } from './setting_controller';
-import { SettingPage } from './setting_page';
-import { SettingPanel } from './setting_panel';
+import { SettingPageView } from './setting_page';
+import { SettingPanelView } from './setting_panel';
 import { settingDependencies } from './settings_test_kit';
 
-afterEach(() => {
-  cleanup();
-  setAppLocale('en_US');
-});
+afterEach(cleanup);
 
 /** The backend as the page sees it: the user, and a sign-out that drops it and emits `signedOut`. */
 class PageBackend {
@@ -33,30 +30,39 @@ class PageBackend {
   };
 }
 
-function navigation() {
-  return testNavigation(new ControllerRegistry(), () => ({
-    homeChildren: [],
-    topLevel: [
-      stubRoute('/setting', 'SettingPage'),
-      stubRoute('/article', 'ArticlePage'),
-      stubRoute('/auth', 'SignInPage'),
-    ],
-  }));
+/** A context over a small route table with the settings page's neighbours, and the page's dependencies in it. */
+function appAround(backend: PageBackend, locale = 'en_US') {
+  const app = testNavigationApp(
+    () => ({
+      homeChildren: [],
+      topLevel: [
+        stubRoute('/setting', 'SettingPage'),
+        stubRoute('/article', 'ArticlePage'),
+        stubRoute('/auth', 'SignInPage'),
+      ],
+    }),
+    { locale },
+  );
+  const { overlay, dialogs, sheets, translations } = app;
+  const deps = { ...settingDependencies(backend as unknown as AccountBackend), overlay, dialogs, sheets, translations };
+  const show = (view: ReactNode) =>
+    renderInApp(
+      app,
+      <>
+        {view}
+        <ModalDialogLayer dialogs={dialogs} />
+      </>,
+    );
+  return { app, deps, navigator: app.navigation.navigator, show };
 }
 
-function showPage(user: BackendUser | null) {
+function showPage(user: BackendUser | null, locale?: string) {
   const backend = new PageBackend(user);
-  const deps = settingDependencies(backend as unknown as AccountBackend);
+  const { deps, navigator, show } = appAround(backend, locale);
   const controller = new SettingController(deps);
   controller.onInit();
-  const { navigator } = navigation();
   void navigator.push('/setting');
-  render(
-    <>
-      <SettingPage controller={controller} navigator={navigator} />
-      <ModalDialogLayer dialogs={deps.dialogs} />
-    </>,
-  );
+  show(<SettingPageView controller={controller} navigator={navigator} />);
   const rows = () => [...document.querySelectorAll<HTMLElement>('.setting-item')];
   const titles = () => rows().map((row) => row.textContent?.replace(/chevron_right$/, '') ?? '');
   const tap = (text: string) => act(() => void fireEvent.click(screen.getByText(text)));
@@ -126,8 +132,7 @@ describe('SettingPage', () => {
   });
 
   it('titles the share item in the device language', () => {
-    setAppLocale('zh_CN');
-    const { titles } = showPage(null);
+    const { titles } = showPage(null, 'zh_CN');
     expect(titles()[1]).toBe('分享 Orbelle');
   });
 
@@ -147,15 +152,8 @@ describe('SettingPanel', () => {
     const state = new HomeState();
     state.setCurrentUser(current);
     const home = { state };
-    const backend = new PageBackend(current);
-    const deps = settingDependencies(backend as unknown as AccountBackend);
-    const { navigator } = navigation();
-    render(
-      <>
-        <SettingPanel home={home} account={new AccountActions(deps.backend, deps)} navigator={navigator} />
-        <ModalDialogLayer dialogs={deps.dialogs} />
-      </>,
-    );
+    const { deps, navigator, show } = appAround(new PageBackend(current));
+    show(<SettingPanelView home={home} account={new AccountActions(deps.backend, deps)} navigator={navigator} />);
     const panel = within(screen.getByTestId('setting-panel'));
     return { state, navigator, panel };
   }

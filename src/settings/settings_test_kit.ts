@@ -8,6 +8,7 @@ import { hideMultipleClientWarnings } from '../app/backend/test_client_warnings'
 import { AppOverlay } from '../app/overlay/app_overlay';
 import { BottomSheets } from '../app/overlay/bottom_sheet';
 import { ModalDialogs } from '../app/overlay/modal_dialogs';
+import { createTranslations } from '../app/translations';
 import { type GetArticleResponse, GetArticleResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
 import { FakePlatform } from '../platform/fake_platform';
 import type { SettingDependencies } from './setting_controller';
@@ -107,5 +108,6 @@ export function settingDependencies(
     overlay: new AppOverlay(),
     dialogs: new ModalDialogs(),
     sheets: new BottomSheets(),
+    translations: createTranslations('en_US'),
   };
 }

@@ -1,7 +1,8 @@
 // The bottom sheet in which the user sets the user name: the field, a note and the save button.
+
+import { useAppContext } from '../app/app_context';
 import { BottomSheetFrame } from '../app/bottom_sheet_frame';
 import { useDesignUnits } from '../app/layout/design_units';
-import { tr } from '../app/translations';
 import { useTextInputValue } from '../conversations/chat_room/chat_input_field';
 import type { SettingController } from './setting_controller';
 
@@ -14,37 +15,41 @@ export function UsernameSheet({ controller }: { controller: SettingController })
   const input = controller.usernameController;
   const { text } = useTextInputValue(input);
   const { w, h, sp } = useDesignUnits();
+  const { tr } = useAppContext().translations;
+  // The frame fills the height it is given: enough for the field, the note and the button.
   return (
-    <BottomSheetFrame>
-      <form
-        className="username-sheet"
-        data-testid="username-sheet"
-        style={{ padding: `${h(8)}px ${w(16)}px ${h(24)}px`, gap: h(12) }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.saveUsername();
-        }}
-      >
-        <input
-          className="username-field"
-          type="text"
-          value={text}
-          placeholder={usernameHint}
-          aria-label={usernameHint}
-          autoComplete="off"
-          enterKeyHint="done"
-          style={{ fontSize: sp(16), padding: `${h(12)}px ${w(12)}px` }}
-          onChange={(event) => {
-            input.text = event.currentTarget.value;
+    <div style={{ height: h(usernameSheetHeight) }}>
+      <BottomSheetFrame>
+        <form
+          className="username-sheet"
+          data-testid="username-sheet"
+          style={{ padding: `${h(8)}px ${w(16)}px ${h(24)}px`, gap: h(12) }}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.saveUsername();
           }}
-        />
-        <p className="username-note" style={{ fontSize: sp(12) }}>
-          {usernameNote}
-        </p>
-        <button type="submit" className="username-save" style={{ fontSize: sp(16), padding: `${h(10)}px 0` }}>
-          {tr('dialog_save')}
-        </button>
-      </form>
-    </BottomSheetFrame>
+        >
+          <input
+            className="username-field"
+            type="text"
+            value={text}
+            placeholder={usernameHint}
+            aria-label={usernameHint}
+            autoComplete="off"
+            enterKeyHint="done"
+            style={{ fontSize: sp(16), padding: `${h(12)}px ${w(12)}px` }}
+            onChange={(event) => {
+              input.text = event.currentTarget.value;
+            }}
+          />
+          <p className="username-note" style={{ fontSize: sp(12) }}>
+            {usernameNote}
+          </p>
+          <button type="submit" className="username-save" style={{ fontSize: sp(16), padding: `${h(10)}px 0` }}>
+            {tr('dialog_save')}
+          </button>
+        </form>
+      </BottomSheetFrame>
+    </div>
   );
 }

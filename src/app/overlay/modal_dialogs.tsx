@@ -77,6 +77,3 @@ export const ModalDialogLayer = observer(function ModalDialogLayer({ dialogs }: 
     </>
   );
 });
-
-/** The dialogs the overlay host shows. */
-export const appModalDialogs = new ModalDialogs();

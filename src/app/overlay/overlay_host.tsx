@@ -2,18 +2,29 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { Icon } from '../icons/icon';
 import { type IconGlyph, materialIcons } from '../icons/icon_tables';
-import { type AppOverlay, appOverlay, type ToastVariant } from './app_overlay';
-import { BottomSheetLayer } from './bottom_sheet';
-import { appModalDialogs, ModalDialogLayer } from './modal_dialogs';
+import type { AppOverlay, ToastVariant } from './app_overlay';
+import { BottomSheetLayer, type BottomSheets } from './bottom_sheet';
+import { ModalDialogLayer, type ModalDialogs } from './modal_dialogs';
 import './overlay.css';
 
 /** Shows the pages, the open bottom sheet and dialogs above them, and the loading mask or toast above everything. */
-export function OverlayHost({ children, overlay = appOverlay }: { children?: ReactNode; overlay?: AppOverlay }) {
+export function OverlayHost({
+  children,
+  overlay,
+  sheets,
+  dialogs,
+}: {
+  children?: ReactNode;
+  overlay: AppOverlay;
+  sheets: BottomSheets;
+  /** The modal dialogs over the pages, if the app shows any. */
+  dialogs?: ModalDialogs;
+}) {
   return (
     <>
       {children}
-      <BottomSheetLayer />
-      <ModalDialogLayer dialogs={appModalDialogs} />
+      <BottomSheetLayer sheets={sheets} />
+      {dialogs && <ModalDialogLayer dialogs={dialogs} />}
       <OverlayLayer overlay={overlay} />
     </>
   );
