@@ -122,7 +122,8 @@ export class PagingController<T> {
   private begin(value: PagingValue<T>): void {
     this.restarts++;
     this.inFlight.clear();
-    this.replace(value);
+    // A fresh object even when nothing had arrived since the last restart: the views ask again for what is due.
+    this.replace({ ...value });
   }
 
   private isStale(request: PageRequest): boolean {

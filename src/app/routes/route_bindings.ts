@@ -5,12 +5,12 @@ import {
   createChatController,
   createConversationsController,
 } from '../../conversations/register';
+import { createPeopleController, PeopleController } from '../../people/register';
 import { SignInController } from '../../sign_in/sign_in_controller';
 import { HomeController, homeDependencies } from '../home/home_controller';
 import { AppServices } from '../startup/app_services';
 import { appNavigation } from './app_navigation';
 import { ArticleController } from './placeholders/article_controller';
-import { PeopleController } from './placeholders/people_controller';
 import { SettingController } from './placeholders/setting_controller';
 import { bind } from './route_table';
 
@@ -29,7 +29,7 @@ export const routeBindings = {
   // controller starts.
   home: bind(HomeController, (registry) => new HomeController(() => homeDependencies(registry.find(AppServices)))),
   // The people lists are loaded once and kept for the whole run.
-  people: bind(PeopleController, () => new PeopleController(), { permanent: true }),
+  people: bind(PeopleController, (registry) => createPeopleController(registry), { permanent: true }),
   conversations: bind(ConversationsController, (registry) => createConversationsController(registry)),
   chat: bind(ChatController, (registry) => createChatController(registry)),
   setting: bind(SettingController, () => new SettingController()),
