@@ -139,7 +139,13 @@ const PersonGrid = observer(function PersonGrid({ controller, onOpenPerson }: Pe
     );
   }
   return (
-    <div ref={gridRef} className="people-person-grid" data-testid="person-grid" data-state={shown}>
+    <div
+      ref={gridRef}
+      className="people-person-grid"
+      data-testid="person-grid"
+      data-state={shown}
+      style={{ marginTop: w(16) }}
+    >
       {body}
     </div>
   );
