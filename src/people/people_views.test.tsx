@@ -1,10 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from '../app/layout/design_size';
 import { resizeWindow } from '../app/layout/test_window';
+import { renderInApp, testAppContext } from '../app/test_app_context';
 import { pullThreshold } from '../conversations/conversation_list/pull_to_refresh';
+import type { PlatformKind } from '../platform/platform';
 import { genreChipLooks } from './genre_chips';
 import { PeopleController } from './people_controller';
 import { listsFailedText, noItemsMessage, noItemsTitle, PeopleDesktopView } from './people_desktop_view';
+import { PeoplePage } from './people_page';
 import { PeoplePhoneView } from './people_phone_view';
 import { layOutPeoplePage, removePeopleLayout } from './test_people_layout';
 import { settle, TestPeopleService, testPeople } from './test_people_service';
@@ -39,7 +43,9 @@ function setUp(layout: 'phone' | 'desktop') {
     ) : (
       <PeopleDesktopView controller={controller} onOpenPerson={onOpenPerson} />
     );
-  render(view);
+  render(
+    <DesignSizeProvider size={layout === 'phone' ? phoneDesignSize : desktopDesignSize}>{view}</DesignSizeProvider>,
+  );
   /** Answers the lists: a hot list with the big id first, the two genres. */
   const loadLists = async () => {
     await act(async () => {
@@ -258,3 +264,44 @@ function cssColour(hex: string): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
 }
+
+describe('people page navigation', () => {
+  /** The page in a context with the app's own routes, "/home" entered, the lists and one page loaded. */
+  async function showPage(kind: PlatformKind, width: number) {
+    resizeWindow(width, 800);
+    const service = new TestPeopleService();
+    const app = testAppContext({ kind });
+    const controller = app.registry.put(PeopleController, new PeopleController(service));
+    void app.navigation.navigator.push('/home');
+    renderInApp(
+      app,
+      <DesignSizeProvider size={phoneDesignSize}>
+        <PeoplePage />
+      </DesignSizeProvider>,
+    );
+    await act(async () => {
+      await (await service.next('getHotList')).answer({ peoples: [{ id: BIG_PERSON, name: 'Orion Vast' }] });
+      await (await service.next('getGenreList')).answer({ genres });
+      await (await service.next('getPeopleList')).answer({});
+      await (await service.next('getPeopleList')).answer({ peoples: testPeople(7n, 1) });
+    });
+    return { app, controller };
+  }
+
+  it('pushes the room of a tapped person, in decimal digits, and the settings page from a phone view', async () => {
+    const { app } = await showPage('android', 360);
+    fireEvent.click(screen.getByTestId('hot-avatar'));
+    expect(app.navigation.navigator.top?.location).toBe('/home/chat/9007199254740993');
+    app.navigation.navigator.back();
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(app.navigation.navigator.top?.location).toBe('/setting');
+    expect(app.navigation.nested.currentConfiguration).toBeUndefined();
+  });
+
+  it('opens the room in the outlet beside the side panel from the desktop view', async () => {
+    const { app } = await showPage('linux', 1000);
+    fireEvent.click(within(screen.getByTestId('person-grid')).getByTestId('person-card'));
+    expect(app.navigation.nested.currentConfiguration?.location).toBe('/home/chat/7001');
+    expect(app.navigation.navigator.stack.map((entry) => entry.location)).toEqual(['/home']);
+  });
+});
