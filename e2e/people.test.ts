@@ -101,6 +101,20 @@ describe.each(layouts)('people page ($layout)', (target) => {
     if (target.layout === 'desktop') expect(await page.getByTestId('side-panel').isVisible()).toBe(true);
     await app.screenshot(`people-${target.layout}-opened-room`);
   });
+
+  it('shows a page that fails because the chat server is down with a way to try again, keeping the lists', async () => {
+    app = await openPeople(target);
+    const { page, stack } = app;
+    await waitForComplete(page, target.layout);
+    await stack.chat.close();
+    await page.getByTestId('genre-chip').nth(2).click();
+    await page.getByTestId('page-failed').getByText('The people could not be loaded.').waitFor();
+    expect(await page.getByTestId('genre-chip').count()).toBe(demoGenres.length);
+    await app.screenshot(`people-${target.layout}-page-failed`);
+    // Trying again while the server is still down fails the same way, and says so again.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('page-failed').waitFor();
+  });
 });
 
 describe('phone people page', () => {
