@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from '../app/layout/design_size';
 import { resizeWindow } from '../app/layout/test_window';
@@ -43,7 +43,8 @@ function setUp(layout: 'phone' | 'desktop') {
     ) : (
       <PeopleDesktopView controller={controller} onOpenPerson={onOpenPerson} />
     );
-  render(
+  renderInApp(
+    testAppContext({ kind: layout === 'phone' ? 'android' : 'linux' }),
     <DesignSizeProvider size={layout === 'phone' ? phoneDesignSize : desktopDesignSize}>{view}</DesignSizeProvider>,
   );
   /** Answers the lists: a hot list with the big id first, the two genres. */
