@@ -150,7 +150,7 @@ describe('phone people page', () => {
     expect((await shownPeople(page, phone))[0]).toBe(peopleOfGenre(demoGenres[0]?.id ?? 0n)[0]?.name);
   });
 
-  it('keeps a long intro on one line with an ellipsis', async () => {
+  it('keeps a long intro on one line with an ellipsis, and opens the settings page from the app bar', async () => {
     app = await openPeople(phone);
     await waitForComplete(app.page, 'phone');
     const intro = app.page.locator('.people-person-intro').first();
@@ -161,6 +161,9 @@ describe('phone people page', () => {
     }));
     expect(overflow).toBe(true);
     expect(height).toBeLessThan(2 * fontSize);
+
+    await app.page.getByRole('button', { name: 'Settings' }).click();
+    await app.page.getByTestId('setting-page').waitFor();
   });
 
   it('mounts only the rows in view and brings the later ones in while scrolling', async () => {
