@@ -7,7 +7,8 @@ const certificates = JSON.parse(readFileSync(process.env.ORBELLE_BENCH_CERTS as 
 
 if (role === 'chat') {
   const { startDemoChatServer } = await import('../dev/chat_server/index.js');
-  const chat = await startDemoChatServer({ tls: certificates, fragmentDelayMs: 0 });
+  // A port given means a restart in the same place, as a server coming back after an outage does.
+  const chat = await startDemoChatServer({ tls: certificates, fragmentDelayMs: 0, port: Number(args[0] ?? 0) });
   console.log(JSON.stringify({ port: chat.port }));
 } else if (role === 'host') {
   const { startDevHost } = await import('../host/dev_host.js');

@@ -9,6 +9,7 @@ import { type PushEvent, serveBridge } from '../bridge/server.js';
 import { devPlatformRequests } from './dev_platform_requests.js';
 import type { DeviceIdOs } from './device_id.js';
 import { GrpcRelay } from './grpc_relay.js';
+import { dispatchOps } from './platform/op_dispatch.js';
 import { OpRecorder } from './platform/op_recorder.js';
 import type { ChatServerAddress } from './settings.js';
 import { contentSecurityPolicy, serveStatic } from './static_files.js';
@@ -67,11 +68,11 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const secretDigest = digest(secret);
   const services = options.platformServices;
   const recorder = services?.recorder ?? new OpRecorder();
-  const request = services
-    ? (op: string, args: unknown) => services.request(op, args)
-    : devPlatformRequests(platform, recorder, options.deviceIdOs);
   // One channel for the whole process, shared by every UI connection.
   const relay = new GrpcRelay(options.chatServer);
+  const request = dispatchOps(relay.opHandlers, {
+    fallback: services ? services.request : devPlatformRequests(platform, recorder, options.deviceIdOs),
+  });
   let origin = '';
   let headers: Record<string, string> = {};
 

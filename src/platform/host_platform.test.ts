@@ -67,12 +67,16 @@ async function connected(options: Partial<PlatformServicesOptions> = {}, browser
     openCall: () => {
       throw new Error('no calls here');
     },
-    request: (op, args) => services.request(op, args),
+    request: (op, args) => {
+      asked.push(op);
+      return services.request(op, args);
+    },
   });
+  const asked: string[] = [];
   services.onEvent(push);
   const bridge = new BridgeClient(uiPort);
   const platform = await HostPlatform.connect(bridge, browser);
-  return { platform, services, bridge };
+  return { platform, services, bridge, asked };
 }
 
 describe('HostPlatform over the bridge', () => {
@@ -303,5 +307,14 @@ describe('connectivity in the web view', () => {
     stop();
     network.goOffline();
     expect(heard).toEqual(['none', 'mobile', 'wifi']);
+  });
+
+  it('tells the host when the network is back, so the chat channel connects at once', async () => {
+    const network = fakeBrowser({ type: 'wifi' });
+    const { asked } = await connected({}, network.browser);
+    network.goOffline();
+    expect(asked).not.toContain('chat.networkRestored');
+    network.goOnline('wifi');
+    await expect.poll(() => asked.filter((op) => op === 'chat.networkRestored')).toHaveLength(1);
   });
 });
