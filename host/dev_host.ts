@@ -52,6 +52,8 @@ export interface DevHost {
   origin: string;
   /** The platform requests served so far, in order. */
   requests: OpRecorder;
+  /** Drops every bridge connection and keeps serving, as a host that lost its pages would (tests). */
+  dropBridgeConnections(): void;
   /** Ends every bridge connection, the relay's channel and the server. */
   close(): Promise<void>;
 }
@@ -110,6 +112,9 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     secret,
     origin,
     requests: recorder,
+    dropBridgeConnections: () => {
+      for (const client of sockets.clients) client.terminate();
+    },
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

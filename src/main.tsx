@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
+import { showErrorToast, showSuccessToast } from './app/overlay/app_overlay';
 import { startApp } from './app/startup/start_app';
 import { StartFailure } from './app/startup/start_failure';
 import { createBridgeTransport } from './chat_service/bridge_transport';
 import { connectToHost } from './platform/host_bridge';
+import { HostConnection, hostLostText, hostRestoredText } from './platform/host_connection';
 import { HostPlatform } from './platform/host_platform';
 import { settings } from './settings';
 import './app/styles/app.css';
@@ -17,12 +19,17 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
-    const bridge = await connectToHost(window.location);
-    const platform = await HostPlatform.connect(bridge);
+    const host = await HostConnection.open(() => connectToHost(window.location));
+    host.onStatus((status) => {
+      // The loss stays on screen until the connection is back.
+      if (status === 'lost') showErrorToast(hostLostText, { durationMs: 24 * 60 * 60 * 1000 });
+      else showSuccessToast(hostRestoredText);
+    });
+    const platform = await HostPlatform.connect(host);
     await startApp({
       container,
       platform,
-      chatTransport: (metadataProviders) => createBridgeTransport({ bridge, metadataProviders }),
+      chatTransport: (metadataProviders) => createBridgeTransport({ bridge: host, metadataProviders }),
       backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
     });
   } catch (error) {
