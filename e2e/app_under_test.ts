@@ -115,7 +115,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     if (type === 'error') pageErrors.push(message.text());
     if (type === 'error' || type === 'warning') pageLogs.push({ type, text: message.text() });
   });
-  await page.goto(stack.host.url);
+  await page.goto(stack.host.openUrl());
   return {
     stack,
     browser: await sharedBrowser(),

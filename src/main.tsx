@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { showErrorToast, showSuccessToast } from './app/overlay/app_overlay';
-import { startApp } from './app/startup/start_app';
+import { startApp } from './app/root/start_app';
 import { StartFailure } from './app/startup/start_failure';
 import { createBridgeTransport } from './chat_service/bridge_transport';
 import { connectToHost } from './platform/host_bridge';
@@ -20,24 +19,26 @@ async function start(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   try {
     const host = await HostConnection.open(() => connectToHost(window.location));
-    host.onStatus((status) => {
-      // The loss stays on screen until the connection is back.
-      if (status === 'lost') showErrorToast(hostLostText, { durationMs: 24 * 60 * 60 * 1000 });
-      else showSuccessToast(hostRestoredText);
-    });
     const platform = await HostPlatform.connect(host);
-    await startApp({
+    const { app } = await startApp({
       container,
       platform,
       chatTransport: (metadataProviders) => createBridgeTransport({ bridge: host, metadataProviders }),
       backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
     });
+    host.onStatus((status) => {
+      // The loss stays on screen until the connection is back.
+      if (status === 'lost')
+        app?.overlay.showToast(hostLostText, { variant: 'error', durationMs: 24 * 60 * 60 * 1000 });
+      else app?.overlay.showToast(hostRestoredText, { variant: 'success' });
+    });
+    if (app && import.meta.env.MODE === 'e2e') {
+      const hooks = await import('./browser_test_hooks');
+      hooks.exposeBrowserTestHooks(app.navigation);
+    }
   } catch (error) {
     showStartFailure(container, error);
   }
 }
 
-if (import.meta.env.MODE === 'e2e') {
-  void import('./browser_test_hooks').then((hooks) => hooks.exposeBrowserTestHooks());
-}
 void start();

@@ -10,7 +10,7 @@ export const hostRestoredText = 'Connection restored.';
 /** What the UI hears about its connection to the host. */
 export type HostConnectionStatus = 'lost' | 'restored';
 
-export interface HostConnectionOptions {
+export interface ReconnectOptions {
   /** Waits before each reconnect attempt, growing to the last one, which then repeats. */
   retryDelaysMs?: readonly number[];
   /** The clock's timer; the page's unless given. */
@@ -37,7 +37,7 @@ export class HostConnection {
   constructor(
     first: BridgeClient,
     private readonly connect: () => Promise<BridgeClient>,
-    options: HostConnectionOptions = {},
+    options: ReconnectOptions = {},
   ) {
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
@@ -46,10 +46,7 @@ export class HostConnection {
   }
 
   /** Connects once and keeps the connection up from then on. */
-  static async open(
-    connect: () => Promise<BridgeClient>,
-    options: HostConnectionOptions = {},
-  ): Promise<HostConnection> {
+  static async open(connect: () => Promise<BridgeClient>, options: ReconnectOptions = {}): Promise<HostConnection> {
     return new HostConnection(await connect(), connect, options);
   }
 
