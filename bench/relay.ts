@@ -116,6 +116,7 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
   }
 
   // Bursts of parallel long answers: the host's memory after the first and after the last.
+  const beforeBursts = await host.ask<Memory>('memory');
   const afterBurst: Memory[] = [];
   for (let burst = 0; burst < bursts; burst++) {
     const answers = await Promise.all(
@@ -164,6 +165,9 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
   const first = afterBurst[0] as Memory;
   const last = afterBurst[bursts - 1] as Memory;
   const growth = last.rss / first.rss;
+  console.log(
+    `  host memory before the bursts: rss ${mib(beforeBursts.rss)} MiB, live heap ${mib(beforeBursts.heapUsed)} MiB`,
+  );
   console.log(
     `  host memory after burst 1 of ${bursts} (${answersPerBurst} parallel answers of ${fragmentsPerLongAnswer} fragments): ` +
       `rss ${mib(first.rss)} MiB, live heap ${mib(first.heapUsed)} MiB`,

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { hostLostText, hostRestoredText } from '../src/platform/host_connection.js';
-import { type AppUnderTest, closeBrowser, desktopViewport, openApp } from './app_under_test.js';
+import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -38,16 +38,23 @@ async function sendAndWaitForAnswer(app: AppUnderTest, prompt: string): Promise<
 }
 
 describe('the connection to the host', () => {
-  it('says when the connection is lost, comes back by itself, and answers again', async () => {
-    app = await openApp({ platform: 'linux', viewport: desktopViewport, signedInAs: { id: 'e2e-bridge-lost' } });
-    await openRoom(app);
-    app.stack.host.dropBridgeConnections();
-    const toast = app.page.getByTestId('toast');
-    await toast.getByText(hostLostText).waitFor();
-    await toast.getByText(hostRestoredText).waitFor();
-    await app.screenshot('host-connection-restored');
-    await sendAndWaitForAnswer(app, 'Still there?');
-  });
+  it.each([
+    ['desktop', 'linux', desktopViewport],
+    ['phone', 'android', phoneViewport],
+  ] as const)(
+    'says when the connection is lost, comes back by itself, and answers again (%s)',
+    async (layout, platform, viewport) => {
+      app = await openApp({ platform, viewport, signedInAs: { id: `e2e-bridge-lost-${layout}` } });
+      if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
+      await openRoom(app);
+      app.stack.host.dropBridgeConnections();
+      const toast = app.page.getByTestId('toast');
+      await toast.getByText(hostLostText).waitFor();
+      await toast.getByText(hostRestoredText).waitFor();
+      await app.screenshot(`host-connection-restored-${layout}`);
+      await sendAndWaitForAnswer(app, 'Still there?');
+    },
+  );
 
   it('fails a prompt over the message bound on its own and keeps the connection', async () => {
     app = await openApp({ platform: 'linux', viewport: desktopViewport, signedInAs: { id: 'e2e-bridge-big' } });
