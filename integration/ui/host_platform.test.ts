@@ -207,6 +207,29 @@ describe('HostPlatform over the bridge', () => {
     ]);
   });
 
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['windows', true],
+    ['macos', false],
+    ['linux', false],
+  ] as const)('on %s asks the host for the recording permission: %s', async (kind, asks) => {
+    const { platform, services } = await connected({ kind });
+    const permission = platform.microphone.permission;
+    expect(permission !== null).toBe(asks);
+    if (!permission) return;
+    expect([await permission.check(), await permission.request(), await permission.check()]).toEqual([
+      'denied',
+      'granted',
+      'granted',
+    ]);
+    expect(services.recorder.ops.filter((op) => op.startsWith('platform.microphone.'))).toEqual([
+      'platform.microphone.permission',
+      'platform.microphone.requestPermission',
+      'platform.microphone.permission',
+    ]);
+  });
+
   it('brings the host errors back as errors', async () => {
     const { platform, bridge } = await connected({ kind: 'android' });
     // @ts-expect-error an op the table does not declare
