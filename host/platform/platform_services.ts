@@ -14,6 +14,7 @@ import { OpRecorder, redacted } from './op_recorder.js';
 import { osLocale } from './os_locale.js';
 import { FileSecureStore } from './secure_store_file.js';
 import { launchableUrl, type UrlOpener } from './url_opener.js';
+import type { HostWindow } from './host_window.js';
 import { WindowModel, type WindowModelOptions } from './window_model.js';
 
 export { linksTopic };
@@ -34,12 +35,14 @@ export interface PlatformServicesOptions {
    * the hashed nonce, the identity token (or null); rejects when the user cancels.
    */
   appleCredential?: (request: { scopes: string[]; nonce: string }) => Promise<{ identityToken: string | null }>;
-  /** The link the app was launched with, if any. */
-  launchLink?: string | null;
+  /** The link the app was launched with, if any; a function is asked each time the UI asks. */
+  launchLink?: string | null | (() => string | null);
   /** Opens launchable links for real; without it, launches are only recorded. */
   launcher?: UrlOpener;
   /** How the emulated desktop window starts. */
   window?: WindowModelOptions;
+  /** The real window to act on instead of an emulated one (the desktop shell's). */
+  hostWindow?: HostWindow;
   /** Where the services report problems (never with a secret in them). */
   log?: (line: string) => void;
 }
@@ -49,7 +52,7 @@ export interface PlatformServices {
   readonly locale: string;
   /** Every accepted request in order, secrets redacted. */
   readonly recorder: OpRecorder;
-  /** The emulated window; null on phones. */
+  /** The emulated window; null on phones and where a real window was given. */
   readonly window: WindowModel | null;
   /** Answers one platform request from the UI; rejects unknown ops and malformed arguments. */
   request: RequestHandler;
@@ -68,12 +71,13 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
   const launchLink = options.launchLink ?? null;
   const secureStore = options.secureStore ?? fileStore(options);
   const desktop = kind === 'macos' || kind === 'windows' || kind === 'linux';
-  const window = desktop ? new WindowModel(options.window) : null;
+  const window = desktop && !options.hostWindow ? new WindowModel(options.window) : null;
+  const actingWindow: HostWindow | null = desktop ? (options.hostWindow ?? window) : null;
   const recorder = new OpRecorder();
   const listeners = new Set<PushEvent>();
-  const desktopWindow = (): WindowModel => {
-    if (!window) throw new Error(`There is no desktop window on ${kind}`);
-    return window;
+  const desktopWindow = (): HostWindow => {
+    if (!actingWindow) throw new Error(`There is no desktop window on ${kind}`);
+    return actingWindow;
   };
 
   const handlers: OpHandlers = {
@@ -108,7 +112,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
       return true;
     },
 
-    'platform.links.launch': () => launchLink,
+    'platform.links.launch': () => (typeof launchLink === 'function' ? launchLink() : launchLink),
     'platform.appleCredential.available': () => options.appleCredential !== undefined,
     'platform.appleCredential.request': (args) => {
       if (!options.appleCredential) throw new Error('There is no Apple credential service here');

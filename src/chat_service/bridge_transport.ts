@@ -15,9 +15,12 @@ import type { MetadataProvider } from './call_metadata.js';
 import { GrpcStatusError } from './grpc_status_error.js';
 import { ResponseQueue } from './response_queue.js';
 
+/** What opens a relayed call: the bridge to the host, or the phone shell's native gRPC plugin. */
+export type CallOpener = Pick<BridgeClient, 'openCall'>;
+
 export interface BridgeTransportOptions {
-  /** The bridge to the host, which relays each call to the chat server. */
-  bridge: BridgeClient;
+  /** The bridge to the host, which relays each call to the chat server (or another opener of calls). */
+  bridge: CallOpener;
   /** Run in this order before every call is opened; each sees what the earlier ones set. */
   metadataProviders: readonly MetadataProvider[];
 }
@@ -170,7 +173,7 @@ class BridgedCall<O extends DescMessage> {
   private readonly onAbort = () => this.control.cancel();
 
   constructor(
-    bridge: BridgeClient,
+    bridge: CallOpener,
     path: string,
     kind: CallKind,
     metadata: Metadata,

@@ -24,19 +24,21 @@ export class CapacitorPlatform implements Platform {
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
   readonly appleCredential: AppleCredentialService | null;
-  /** Not wired to a recording plugin yet. */
-  readonly microphone: Microphone | null = null;
+  /** The web view's microphone, whose permission the system asks for; null unless given. */
+  readonly microphone: Microphone | null;
 
   /** Reads what the platform fixes for the run (the locale) and builds the platform. */
-  static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {
+  static async create(plugins: CapacitorPlugins, microphone: Microphone | null = null): Promise<CapacitorPlatform> {
     const { value } = await plugins.device.getLanguageTag();
-    return new CapacitorPlatform(plugins, value);
+    return new CapacitorPlatform(plugins, value, microphone);
   }
 
   constructor(
     private readonly plugins: CapacitorPlugins,
     private readonly locale: string,
+    microphone: Microphone | null = null,
   ) {
+    this.microphone = microphone;
     if (plugins.platform !== 'android' && plugins.platform !== 'ios') {
       throw new Error(`The phone shell runs on an unsupported platform: ${plugins.platform}`);
     }
