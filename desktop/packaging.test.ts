@@ -27,7 +27,9 @@ describe('the app origin', () => {
     expect(policy).toContain("default-src 'none'");
     expect(policy).toContain("script-src 'self';");
     expect(policy).toMatch(/connect-src 'self' [^;]*https:\/\/backend\.example/);
-    expect((await get('app://orbelle/assets/app.js')).headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect((await get('app://orbelle/assets/app.js')).headers.get('content-type')).toBe(
+      'text/javascript; charset=utf-8',
+    );
   });
 
   it.each([

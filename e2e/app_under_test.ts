@@ -21,6 +21,8 @@ export interface AppOptions extends Pick<DevStackOptions, 'locale' | 'launchLink
   beforeStart?: (stack: DevStack) => Promise<void>;
   /** Starts the app with this user's session already stored, as after an earlier run. */
   signedInAs?: { id: string; email?: string; username?: string };
+  /** Extra Chromium switches (a fake microphone, say): the app then gets a browser of its own. */
+  browserArgs?: string[];
 }
 
 export interface PageLog {
@@ -65,10 +67,9 @@ export async function storeSession(
 
 let browser: Browser | undefined;
 
-async function sharedBrowser(): Promise<Browser> {
-  if (browser?.isConnected()) return browser;
+async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = await findTestChromium();
-  browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -78,8 +79,14 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  browser = await launchBrowser();
   return browser;
 }
 
@@ -102,7 +109,9 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
   });
   if (options.signedInAs) await storeSession(stack, options.signedInAs);
   await options.beforeStart?.(stack);
-  const context = await (await sharedBrowser()).newContext({
+  const ownBrowser = options.browserArgs ? await launchBrowser(options.browserArgs) : undefined;
+  const appBrowser = ownBrowser ?? (await sharedBrowser());
+  const context = await appBrowser.newContext({
     viewport: options.viewport ?? (['android', 'ios'].includes(options.platform) ? phoneViewport : desktopViewport),
     locale: options.locale?.replace('_', '-'),
   });
@@ -118,7 +127,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
   await page.goto(stack.host.openUrl());
   return {
     stack,
-    browser: await sharedBrowser(),
+    browser: appBrowser,
     context,
     page,
     pageErrors,
@@ -132,7 +141,14 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     },
     async close() {
       await context.close();
+      await ownBrowser?.close();
       await stack.close();
     },
   };
+}
+
+/** Pushes a route on the top-level stack the way the app's own buttons do, once the home shell is up. */
+export async function pushRoute(app: AppUnderTest, location: string): Promise<void> {
+  await app.page.waitForFunction(() => window.orbelleTestHooks !== undefined);
+  await app.page.evaluate((to) => window.orbelleTestHooks?.push(to), location);
 }

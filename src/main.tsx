@@ -8,7 +8,6 @@ import { CapacitorPlatform } from './platform/capacitor_platform';
 import { connectToDesktopShell, desktopBridgeEnds } from './platform/desktop_bridge';
 import { connectToHost } from './platform/host_bridge';
 import { HostPlatform } from './platform/host_platform';
-import { webViewMicrophone } from './platform/web_view_microphone';
 import { settings } from './settings';
 import './app/styles/app.css';
 
@@ -26,7 +25,7 @@ async function connectPlatform(): Promise<Pick<AppStart, 'platform' | 'chatTrans
   if (inNativeShell()) {
     const plugins = nativeCapacitorPlugins();
     return {
-      platform: await CapacitorPlatform.create(plugins.capacitor, webViewMicrophone(navigator.mediaDevices)),
+      platform: await CapacitorPlatform.create(plugins.capacitor),
       chatTransport: (metadataProviders) => createNativeGrpcTransport(plugins.grpc, metadataProviders),
     };
   }

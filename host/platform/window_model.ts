@@ -11,7 +11,6 @@ export interface Rect {
   height: number;
 }
 
-
 export interface WindowState {
   fullScreen: boolean;
   maximized: boolean;

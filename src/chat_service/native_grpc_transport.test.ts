@@ -27,7 +27,11 @@ class FakeGrpcPlugin implements NativeGrpcPlugin {
   }
   async addListener(_event: 'callEvent', listener: (event: unknown) => void) {
     this.listener = listener;
-    return { remove: async () => void (this.listener = null) };
+    return {
+      remove: async () => {
+        this.listener = null;
+      },
+    };
   }
   async open({ callId, path, kind, metadata }: Parameters<NativeGrpcPlugin['open']>[0]) {
     if (this.failOpen) throw new Error('no network');
@@ -52,7 +56,10 @@ const hotList = toBase64(
 const ok = { code: 0, message: '', trailers: {} };
 
 function clientOver(plugin: FakeGrpcPlugin) {
-  return createClient(ChatService, createNativeGrpcTransport(plugin, [async (m) => void (m['x-device-id'] = 'dev-1')]));
+  const deviceId = async (metadata: Record<string, string>) => {
+    metadata['x-device-id'] = 'dev-1';
+  };
+  return createClient(ChatService, createNativeGrpcTransport(plugin, [deviceId]));
 }
 
 describe('the native chat transport', () => {
@@ -81,7 +88,7 @@ describe('the native chat transport', () => {
       p.emit({ callId, type: 'end', status: ok });
     });
     let text = '';
-    for await (const response of clientOver(plugin).ask({ id: 1n, prompt: 'hi' })) text += response.fragment;
+    for await (const response of clientOver(plugin).ask({ to: 1n, prompt: 'hi' })) text += response.fragment;
     expect(text).toBe('Hello');
     expect(plugin.opened[0]?.kind).toBe('server_streaming');
   });
@@ -93,10 +100,30 @@ describe('the native chat transport', () => {
       Code.Unauthenticated,
       /who are you/,
     ],
-    ['a message that is not base64', (p, callId) => p.emit({ callId, type: 'message', data: '%%%' }), Code.Internal, /malformed message/],
-    ['an oversized message', (p, callId) => p.emit({ callId, type: 'message', data: 'A'.repeat(12_000_000) }), Code.Internal, /over/],
-    ['headers that are not text', (p, callId) => p.emit({ callId, type: 'headers', metadata: { a: 1 } }), Code.Internal, /malformed headers/],
-    ['an end without a code', (p, callId) => p.emit({ callId, type: 'end', status: { message: 'x' } }), Code.Internal, /malformed end/],
+    [
+      'a message that is not base64',
+      (p, callId) => p.emit({ callId, type: 'message', data: '%%%' }),
+      Code.Internal,
+      /malformed message/,
+    ],
+    [
+      'an oversized message',
+      (p, callId) => p.emit({ callId, type: 'message', data: 'A'.repeat(12_000_000) }),
+      Code.Internal,
+      /over/,
+    ],
+    [
+      'headers that are not text',
+      (p, callId) => p.emit({ callId, type: 'headers', metadata: { a: 1 } }),
+      Code.Internal,
+      /malformed headers/,
+    ],
+    [
+      'an end without a code',
+      (p, callId) => p.emit({ callId, type: 'end', status: { message: 'x' } }),
+      Code.Internal,
+      /malformed end/,
+    ],
     ['an unknown event', (p, callId) => p.emit({ callId, type: 'surprise' }), Code.Internal, /unknown event/],
   ])('ends the call on %s', async (_name, answer, code, message) => {
     const plugin = new FakeGrpcPlugin((p, callId) => {
@@ -126,7 +153,7 @@ describe('the native chat transport', () => {
     const plugin = new FakeGrpcPlugin((p, callId) => p.emit({ callId, type: 'headers', metadata: {} }));
     const abort = new AbortController();
     const answer = (async () => {
-      for await (const _ of clientOver(plugin).ask({ id: 1n, prompt: 'hi' }, { signal: abort.signal })) {
+      for await (const _ of clientOver(plugin).ask({ to: 1n, prompt: 'hi' }, { signal: abort.signal })) {
         // never reached: the fake sends no message
       }
     })();

@@ -4,8 +4,8 @@
 import type { Transport } from '@connectrpc/connect';
 import type { CallControl, CallObserver } from '../../bridge/client.js';
 import { type CallKind, type CallStatus, Code, type Metadata, maxMessageBytes } from '../../bridge/protocol.js';
-import type { MetadataProvider } from './call_metadata.js';
 import { createBridgeTransport } from './bridge_transport.js';
+import type { MetadataProvider } from './call_metadata.js';
 
 /** One event of a native call. */
 export type NativeCallEvent =
@@ -94,38 +94,39 @@ function dispatch(observers: Map<string, CallObserver>, raw: unknown): void {
   const event = raw as Partial<Record<string, unknown>>;
   const observer = typeof event.callId === 'string' ? observers.get(event.callId) : undefined;
   if (!observer) return;
-  const broken = (what: string) =>
-    observer.onEnd({ code: Code.INTERNAL, message: `The native chat channel sent ${what}`, trailers: {} });
+  const problem = deliver(observer, event);
+  if (problem)
+    observer.onEnd({ code: Code.INTERNAL, message: `The native chat channel sent ${problem}`, trailers: {} });
+}
+
+/** Hands the event to the call; answers what is wrong with it, if anything. */
+function deliver(observer: CallObserver, event: Partial<Record<string, unknown>>): string | null {
   switch (event.type) {
     case 'headers':
-      if (!isMetadata(event.metadata)) return broken('malformed headers');
+      if (!isMetadata(event.metadata)) return 'malformed headers';
       observer.onHeaders(event.metadata);
-      return;
+      return null;
     case 'message': {
-      if (typeof event.data !== 'string') return broken('a malformed message');
+      if (typeof event.data !== 'string') return 'a malformed message';
       // Bounded before decoding: base64 is four characters for every three bytes.
-      if (event.data.length > Math.ceil(maxMessageBytes / 3) * 4) {
-        return broken(`a message over ${maxMessageBytes} bytes`);
-      }
+      if (event.data.length > Math.ceil(maxMessageBytes / 3) * 4) return `a message over ${maxMessageBytes} bytes`;
       const data = fromBase64(event.data);
-      if (!data) return broken('a malformed message');
+      if (!data) return 'a malformed message';
       observer.onMessage(data);
-      return;
+      return null;
     }
     case 'end': {
       const status = event.status as Partial<CallStatus> | undefined;
-      if (!status || !Number.isInteger(status.code) || typeof status.message !== 'string') {
-        return broken('a malformed end');
-      }
+      if (!status || !Number.isInteger(status.code) || typeof status.message !== 'string') return 'a malformed end';
       observer.onEnd({
         code: status.code as number,
         message: status.message,
         trailers: isMetadata(status.trailers) ? status.trailers : {},
       });
-      return;
+      return null;
     }
     default:
-      broken('an unknown event');
+      return 'an unknown event';
   }
 }
 

@@ -1,4 +1,6 @@
 import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
+import { browserMicrophonePermission } from './microphone/browser_microphone_permission.js';
+import { WebMicrophone } from './microphone/web_microphone.js';
 import type {
   AppleCredentialScope,
   AppleCredentialService,
@@ -24,21 +26,19 @@ export class CapacitorPlatform implements Platform {
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
   readonly appleCredential: AppleCredentialService | null;
-  /** The web view's microphone, whose permission the system asks for; null unless given. */
-  readonly microphone: Microphone | null;
+  /** The web view records; the shell turns its permission request into the system's prompt. */
+  readonly microphone: Microphone = new WebMicrophone(browserMicrophonePermission());
 
   /** Reads what the platform fixes for the run (the locale) and builds the platform. */
-  static async create(plugins: CapacitorPlugins, microphone: Microphone | null = null): Promise<CapacitorPlatform> {
+  static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {
     const { value } = await plugins.device.getLanguageTag();
-    return new CapacitorPlatform(plugins, value, microphone);
+    return new CapacitorPlatform(plugins, value);
   }
 
   constructor(
     private readonly plugins: CapacitorPlugins,
     private readonly locale: string,
-    microphone: Microphone | null = null,
   ) {
-    this.microphone = microphone;
     if (plugins.platform !== 'android' && plugins.platform !== 'ios') {
       throw new Error(`The phone shell runs on an unsupported platform: ${plugins.platform}`);
     }
