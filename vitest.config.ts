@@ -13,6 +13,21 @@ export default defineConfig({
           name: 'ui',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // The markdown tests render a megabyte at a time: on a machine shared with other runs that can take
+          // longer than the default 5 s without anything being wrong.
+          testTimeout: 30_000,
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+          // The icon font's stylesheet is read as text by the icon table's test.
+          css: { include: [/remixicon\.css/] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The UI's code against real peers (the demo backend, the host's platform services) in jsdom.
+          name: 'ui-integration',
+          include: ['integration/ui/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -35,7 +50,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          include: ['integration/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['integration/*.test.ts', 'e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['integration/global_setup.ts'],
           setupFiles: ['integration/setup_env.ts'],

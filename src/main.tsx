@@ -7,6 +7,7 @@ import { inNativeShell, nativeCapacitorPlugins } from './platform/capacitor_nati
 import { CapacitorPlatform } from './platform/capacitor_platform';
 import { connectToDesktopShell, desktopBridgeEnds } from './platform/desktop_bridge';
 import { connectToHost } from './platform/host_bridge';
+import { HostConnection, hostLostText, hostRestoredText } from './platform/host_connection';
 import { HostPlatform } from './platform/host_platform';
 import { settings } from './settings';
 import './app/styles/app.css';
@@ -19,21 +20,29 @@ function showStartFailure(container: Element, error: unknown): void {
 
 /**
  * The platform the page runs on: the phone shell's plugins inside the native shell; elsewhere a host, the desktop
- * shell's over its preload bridge or the development host that served the page.
+ * shell's over its preload bridge or the development host that served the page. Of a host, the page hears when
+ * the connection is lost and back.
  */
-async function connectPlatform(): Promise<Pick<AppStart, 'platform' | 'chatTransport'>> {
+async function connectPlatform(): Promise<
+  Pick<AppStart, 'platform' | 'chatTransport'> & { host: HostConnection | null }
+> {
   if (inNativeShell()) {
     const plugins = nativeCapacitorPlugins();
     return {
       platform: await CapacitorPlatform.create(plugins.capacitor),
       chatTransport: (metadataProviders) => createNativeGrpcTransport(plugins.grpc, metadataProviders),
+      host: null,
     };
   }
   const desktop = desktopBridgeEnds();
-  const bridge = desktop ? connectToDesktopShell(desktop) : await connectToHost(window.location);
+  // The desktop shell's channel lasts as long as the page: its host ends it only for a page that is not ours.
+  const host = await HostConnection.open(() =>
+    desktop ? Promise.resolve(connectToDesktopShell(desktop)) : connectToHost(window.location),
+  );
   return {
-    platform: await HostPlatform.connect(bridge),
-    chatTransport: (metadataProviders) => createBridgeTransport({ bridge, metadataProviders }),
+    platform: await HostPlatform.connect(host),
+    chatTransport: (metadataProviders) => createBridgeTransport({ bridge: host, metadataProviders }),
+    host,
   };
 }
 
@@ -41,12 +50,18 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
-    const { platform, chatTransport } = await connectPlatform();
+    const { platform, chatTransport, host } = await connectPlatform();
     const { app } = await startApp({
       container,
       platform,
       chatTransport,
       backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
+    });
+    host?.onStatus((status) => {
+      // The loss stays on screen until the connection is back.
+      if (status === 'lost')
+        app?.overlay.showToast(hostLostText, { variant: 'error', durationMs: 24 * 60 * 60 * 1000 });
+      else app?.overlay.showToast(hostRestoredText, { variant: 'success' });
     });
     if (app && import.meta.env.MODE === 'e2e') {
       const hooks = await import('./browser_test_hooks');

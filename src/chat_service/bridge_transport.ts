@@ -10,16 +10,17 @@ import {
 } from '@bufbuild/protobuf';
 import { Code, type StreamResponse, type Transport, type UnaryResponse } from '@connectrpc/connect';
 import type { BridgeClient, CallControl } from '../../bridge/client.js';
+
+/** The part of the bridge that opens calls. */
+export type CallOpener = Pick<BridgeClient, 'openCall'>;
+
 import type { CallKind, CallStatus, Metadata } from '../../bridge/protocol.js';
 import type { MetadataProvider } from './call_metadata.js';
 import { GrpcStatusError } from './grpc_status_error.js';
 import { ResponseQueue } from './response_queue.js';
 
-/** What opens a relayed call: the bridge to the host, or the phone shell's native gRPC plugin. */
-export type CallOpener = Pick<BridgeClient, 'openCall'>;
-
 export interface BridgeTransportOptions {
-  /** The bridge to the host, which relays each call to the chat server (or another opener of calls). */
+  /** The bridge to the host, which relays each call to the chat server. */
   bridge: CallOpener;
   /** Run in this order before every call is opened; each sees what the earlier ones set. */
   metadataProviders: readonly MetadataProvider[];
