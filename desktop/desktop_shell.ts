@@ -44,6 +44,7 @@ export interface ShellElectron {
   readonly protocol: { handle(scheme: string, handler: (request: Request) => Promise<Response>): void };
   readonly ipcMain: IpcMainLike;
   readonly shell: { openExternal(url: string): Promise<void> };
+  readonly clipboard: { writeText(text: string): void };
   readonly safeStorage: SafeStorageLike;
 }
 
@@ -73,9 +74,14 @@ export interface RunningShell {
 
 const kinds: Partial<Record<NodeJS.Platform, PlatformKind>> = { darwin: 'macos', win32: 'windows', linux: 'linux' };
 
-/** The window's options: hidden until the UI shows it, the system's title bar, a renderer with no Node. */
+/**
+ * The window's options: the desktop layout's design size (Electron's own default is smaller than the minimum the
+ * UI sets), hidden until the UI shows it, the system's title bar, a renderer with no Node.
+ */
 export function appWindowOptions(preloadPath: string, devTools: boolean): BrowserWindowConstructorOptions {
   return {
+    width: 930,
+    height: 675,
     show: false,
     title: 'Orbelle',
     titleBarStyle: 'default',
@@ -161,6 +167,8 @@ export async function startDesktopShell(electron: ShellElectron, options: ShellO
       log,
     ),
     launcher: openExternal,
+    // The page's own clipboard API is refused (only the microphone is granted): the code's copy button comes here.
+    clipboard: (text) => electron.clipboard.writeText(text),
     launchLink: () => inbox.takeLaunchLink(),
     hostWindow,
     log,

@@ -194,6 +194,8 @@ export interface FakeElectron extends ShellElectron {
   readonly ipcMain: FakeIpcMain;
   readonly windows: FakeWindow[];
   readonly opened: string[];
+  /** What was written to the clipboard, in order. */
+  readonly copied: string[];
   readonly encryption: { available: boolean; backend: string };
   protocolHandler: ((request: Request) => Promise<Response>) | null;
 }
@@ -201,12 +203,14 @@ export interface FakeElectron extends ShellElectron {
 export function fakeElectron(options: { userData: string; window?: Partial<FakeWindowState> }): FakeElectron {
   const windows: FakeWindow[] = [];
   const opened: string[] = [];
+  const copied: string[] = [];
   const encryption = { available: true, backend: 'gnome_libsecret' };
   const electron: FakeElectron = {
     app: new FakeApp(options.userData),
     ipcMain: new FakeIpcMain(),
     windows,
     opened,
+    copied,
     encryption,
     protocolHandler: null,
     createWindow(windowOptions) {
@@ -223,6 +227,11 @@ export function fakeElectron(options: { userData: string; window?: Partial<FakeW
     shell: {
       async openExternal(url) {
         opened.push(url);
+      },
+    },
+    clipboard: {
+      writeText(text) {
+        copied.push(text);
       },
     },
     safeStorage: {

@@ -40,6 +40,8 @@ export interface PlatformServicesOptions {
   launchLink?: string | null | (() => string | null);
   /** Opens launchable links for real; without it, launches are only recorded. */
   launcher?: UrlOpener;
+  /** Writes text to the system clipboard for real (the desktop shell's); without it, writes are only recorded. */
+  clipboard?: (text: string) => void | Promise<void>;
   /** How the emulated desktop window starts. */
   window?: WindowModelOptions;
   /** The real window to act on instead of an emulated one (the desktop shell's). */
@@ -139,7 +141,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
     'platform.share.text': () => undefined,
     'platform.store.open': () => undefined,
     'platform.systemUi.edgeToEdge': () => undefined,
-    'platform.clipboard.write': () => undefined,
+    'platform.clipboard.write': ({ text }) => options.clipboard?.(text),
   };
   const request = dispatchOps(handlers, {
     onAccepted: (op, args) =>
