@@ -64,8 +64,9 @@ export interface PlatformServices {
   request: RequestHandler;
   /** Listens to the events the UI must hear (one listener per connected UI); returns the unsubscribe function. */
   onEvent(listener: PushEvent): () => void;
-  /** Delivers a link of the app's scheme to the running app, as the operating system would. */
-  deliverLink(url: string): void;
+  /** Delivers a link of the app's scheme to the running app, as the operating system would; gives how many
+   * connected UIs heard it. */
+  deliverLink(url: string): number;
   /** The emulated recording permission; tests may set its status and the answer its next prompt gives. */
   readonly microphonePermission: { status: MicrophonePermissionStatus; answer: MicrophonePermissionStatus };
 }
@@ -164,6 +165,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
         throw new Error(`A delivered link must be 1 to ${limits.url} characters of text`);
       }
       for (const listener of [...listeners]) listener(linksTopic, url);
+      return listeners.size;
     },
   };
 }
