@@ -32,8 +32,8 @@ export function VoiceAnimation({ width, height, onLoadError }: VoiceAnimationPro
   useEffect(() => {
     let ended = false;
     let stop: (() => void) | undefined;
-    voiceAnimationAsset().then(
-      ({ player, animationData }) => {
+    voiceAnimationAsset()
+      .then(({ player, animationData }) => {
         const element = container.current;
         if (ended || !element) return;
         const animation = player.loadAnimation({
@@ -45,9 +45,9 @@ export function VoiceAnimation({ width, height, onLoadError }: VoiceAnimationPro
           assetsPath: voiceAnimationAssetsPath,
         });
         stop = () => animation.destroy();
-      },
-      (error: unknown) => reportError.current?.(error),
-    );
+      })
+      // A player that refuses the data fails here as a failed load does: reported, never unhandled.
+      .catch((error: unknown) => reportError.current?.(error));
     return () => {
       ended = true;
       stop?.();
