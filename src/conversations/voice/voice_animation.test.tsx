@@ -1,6 +1,6 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { VoiceAnimation } from './voice_animation';
+import { voiceAnimation } from './voice_animation';
 
 // A player that refuses the animation it is given.
 vi.mock('lottie-web/build/player/lottie_light', () => ({
@@ -15,9 +15,7 @@ afterEach(cleanup);
 
 it('reports a player that fails on the animation instead of leaving the failure unhandled', async () => {
   const failures: unknown[] = [];
-  const { getByTestId } = render(
-    <VoiceAnimation width={140} height={140} onLoadError={(error) => failures.push(error)} />,
-  );
+  const { getByTestId } = render(voiceAnimation(140, 140, (error) => failures.push(error)));
   await waitFor(() => expect(failures).toHaveLength(1));
   expect(String(failures[0])).toContain('unsupported animation data');
   // Nothing is drawn in its place, and the box keeps its size.
