@@ -299,6 +299,20 @@ describe('the page', () => {
   });
 });
 
+describe('the microphone permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+    ['restricted', 'restricted'],
+    ['not-determined', 'granted'],
+  ])('is the system’s setting on Windows: %s gives %s, asked or not', async (system, answer) => {
+    const { shell, electron } = await start({ platform: 'win32' });
+    electron.media.microphone = system;
+    await expect(shell.services.request('platform.microphone.permission')).resolves.toBe(answer);
+    await expect(shell.services.request('platform.microphone.requestPermission')).resolves.toBe(answer);
+  });
+});
+
 describe('the session', () => {
   const session = '{"access_token":"secret-token"}';
 

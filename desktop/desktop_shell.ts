@@ -3,7 +3,7 @@
 // IPC with the same platform services and gRPC relay as the development host.
 import { join } from 'node:path';
 import type { BrowserWindowConstructorOptions } from 'electron';
-import type { PlatformKind } from '../bridge/platform_ops.js';
+import type { MicrophonePermissionStatus, PlatformKind } from '../bridge/platform_ops.js';
 import { readDeviceId } from '../host/device_id.js';
 import { GrpcRelay } from '../host/grpc_relay.js';
 import { createPlatformServices, type PlatformServices } from '../host/platform/platform_services.js';
@@ -45,6 +45,7 @@ export interface ShellElectron {
   readonly ipcMain: IpcMainLike;
   readonly shell: { openExternal(url: string): Promise<void> };
   readonly clipboard: { writeText(text: string): void };
+  readonly systemPreferences: { getMediaAccessStatus(mediaType: 'microphone'): string };
   readonly safeStorage: SafeStorageLike;
 }
 
@@ -73,6 +74,16 @@ export interface RunningShell {
 }
 
 const kinds: Partial<Record<NodeJS.Platform, PlatformKind>> = { darwin: 'macos', win32: 'windows', linux: 'linux' };
+
+/**
+ * The system's microphone setting as the UI's permission (Windows asks before recording; it has no prompt, so a
+ * refusal is the user's setting until they change it).
+ */
+export function microphoneAccess(status: string): MicrophonePermissionStatus {
+  if (status === 'denied') return 'permanentlyDenied';
+  if (status === 'restricted') return 'restricted';
+  return 'granted';
+}
 
 /**
  * The window's options: the desktop layout's design size (Electron's own default is smaller than the minimum the
@@ -170,6 +181,11 @@ export async function startDesktopShell(electron: ShellElectron, options: ShellO
     // The page's own clipboard API is refused (only the microphone is granted): the code's copy button comes here.
     clipboard: (text) => electron.clipboard.writeText(text),
     launchLink: () => inbox.takeLaunchLink(),
+    // Only macOS and Windows can tell; the UI asks only on Windows.
+    microphoneAccess:
+      options.platform === 'win32' || options.platform === 'darwin'
+        ? () => microphoneAccess(electron.systemPreferences.getMediaAccessStatus('microphone'))
+        : undefined,
     hostWindow,
     log,
   });

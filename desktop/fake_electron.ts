@@ -197,6 +197,8 @@ export interface FakeElectron extends ShellElectron {
   /** What was written to the clipboard, in order. */
   readonly copied: string[];
   readonly encryption: { available: boolean; backend: string };
+  /** What the system's privacy settings answer for the microphone. */
+  readonly media: { microphone: string };
   protocolHandler: ((request: Request) => Promise<Response>) | null;
 }
 
@@ -205,6 +207,7 @@ export function fakeElectron(options: { userData: string; window?: Partial<FakeW
   const opened: string[] = [];
   const copied: string[] = [];
   const encryption = { available: true, backend: 'gnome_libsecret' };
+  const media = { microphone: 'granted' };
   const electron: FakeElectron = {
     app: new FakeApp(options.userData),
     ipcMain: new FakeIpcMain(),
@@ -212,6 +215,7 @@ export function fakeElectron(options: { userData: string; window?: Partial<FakeW
     opened,
     copied,
     encryption,
+    media,
     protocolHandler: null,
     createWindow(windowOptions) {
       const window = new FakeWindow(windowOptions, options.window);
@@ -229,6 +233,7 @@ export function fakeElectron(options: { userData: string; window?: Partial<FakeW
         opened.push(url);
       },
     },
+    systemPreferences: { getMediaAccessStatus: () => media.microphone },
     clipboard: {
       writeText(text) {
         copied.push(text);

@@ -1,7 +1,17 @@
 // The Electron main process: wires Electron's modules into the desktop shell. Settings are fixed when the shell
 // is bundled (desktop/build.ts); the built UI lies in dist/ and the bundled scripts in dist-desktop/.
 import { join, resolve } from 'node:path';
-import { app, BrowserWindow, clipboard, ipcMain, protocol, safeStorage, screen, shell } from 'electron';
+import {
+  app,
+  BrowserWindow,
+  clipboard,
+  ipcMain,
+  protocol,
+  safeStorage,
+  screen,
+  shell,
+  systemPreferences,
+} from 'electron';
 import { readHostSettings } from '../host/settings.js';
 import { appProtocolScheme } from './app_protocol.js';
 import { startDesktopShell } from './desktop_shell.js';
@@ -28,6 +38,7 @@ startDesktopShell(
     ipcMain,
     shell,
     clipboard,
+    systemPreferences,
     safeStorage,
   },
   {

@@ -51,6 +51,9 @@ export interface PlatformServicesOptions {
   /** The emulated recording permission: where it starts ('denied', never asked, unless given) and how the
    * emulated user answers its prompt ('granted' unless given). */
   microphonePermission?: { status?: MicrophonePermissionStatus; answer?: MicrophonePermissionStatus };
+  /** The system's own answer for the microphone, where the host can read it (the desktop shell on Windows, which
+   * has no prompt of its own: asking gives the same answer). Replaces the emulated permission. */
+  microphoneAccess?: () => MicrophonePermissionStatus;
 }
 
 export interface PlatformServices {
@@ -134,8 +137,9 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
       if (!options.appleCredential) throw new Error('There is no Apple credential service here');
       return options.appleCredential(args);
     },
-    'platform.microphone.permission': () => microphonePermission.status,
+    'platform.microphone.permission': () => options.microphoneAccess?.() ?? microphonePermission.status,
     'platform.microphone.requestPermission': () => {
+      if (options.microphoneAccess) return options.microphoneAccess();
       if (microphonePermission.status === 'denied') microphonePermission.status = microphonePermission.answer;
       return microphonePermission.status;
     },
