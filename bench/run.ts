@@ -4,11 +4,13 @@ import { prepareBenchTls } from './tls_env.js';
 const certificates = await prepareBenchTls();
 const { relayBenchmark } = await import('./relay.js');
 const { streamingBenchmark } = await import('./streaming.js');
+const { firstLoadBenchmark } = await import('./first_load.js');
 
 const only = process.argv[2];
 const summaries: string[] = [];
 if (!only || only === 'relay') summaries.push(await relayBenchmark(certificates));
 if (!only || only === 'streaming') summaries.push(await streamingBenchmark());
+if (!only || only === 'first-load') summaries.push(await firstLoadBenchmark(certificates));
 
 console.log('');
 for (const line of summaries) console.log(line);

@@ -1,9 +1,15 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense } from 'react';
 import { useDesignUnits } from '../../app/layout/design_units';
 import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
 import { type ObservableText, useDisplayedText } from './displayed_text';
-import { StreamingMarkdown } from './markdown/streaming_markdown';
 import './bubbles.css';
+
+// The markdown stack and the highlighter are a chunk of their own, loaded for the first answer drawn (and
+// fetched ahead once the page is idle), so the pages without answers open without them.
+const loadStreamingMarkdown = () => import('./markdown/streaming_markdown');
+const StreamingMarkdown = lazy(() => loadStreamingMarkdown().then((module) => ({ default: module.StreamingMarkdown })));
+if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+  window.requestIdleCallback(() => void loadStreamingMarkdown());
 
 export interface MessageBubbleProps {
   /** The message's text; it grows while an answer streams in. */
@@ -103,7 +109,9 @@ export function assistantBubble(text: string, avatar?: ReactNode): ReactNode {
     <div className="answer-row">
       <div className="answer-avatar">{avatar}</div>
       <div className="answer-box">
-        <StreamingMarkdown text={text} />
+        <Suspense fallback={<div className="answer-loading">{text}</div>}>
+          <StreamingMarkdown text={text} />
+        </Suspense>
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import { appNavigation, type Navigation } from '../../app/routes/app_navigation'
 import { useRoute } from '../../app/routes/route_context';
 import { AppServices } from '../../app/startup/app_services';
 import type { PlatformKind } from '../../platform/platform';
-import { type BubbleServices, BubbleServicesProvider } from '../bubbles';
+import { type BubbleServices, BubbleServicesProvider } from '../bubbles/bubble_services';
 import { ChatController } from './chat_controller';
 import { ChatDesktopView, ChatPhoneView } from './chat_views';
 
