@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'ui',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['src/test_setup.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

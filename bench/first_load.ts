@@ -2,13 +2,9 @@
 // desktop start page signed out, opened 10 times in a fresh browser context with the CPU slowed 4x through
 // the DevTools protocol, as a mid-range phone's would be. Prints the bytes transferred by kind and the first
 // contentful paint (median and spread), against the goals.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findTestChromium } from '../dev/find_chromium.js';
+import type { Browser } from 'playwright-core';
 import type { DevCertificates } from '../dev/tls.js';
+import { slowCpu, startBenchApp } from './bench_app.js';
 import { fmt, median } from './stats.js';
 
 const loads = 10;
@@ -26,34 +22,13 @@ interface Load {
 const kb = (bytes: number) => bytes / 1024;
 const spread = (values: number[]) => `${fmt(Math.min(...values), 0)}-${fmt(Math.max(...values), 0)}`;
 
-function buildUi(outDir: string, backendUrl: string, anonKey: string): void {
-  const args = ['build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'];
-  const build = spawnSync('node_modules/.bin/vite', args, {
-    stdio: 'inherit',
-    env: { ...process.env, BACKEND_URL: backendUrl, BACKEND_ANON_KEY: anonKey },
-  });
-  if (build.status !== 0) throw new Error('building the UI failed');
-}
-
 export async function firstLoadBenchmark(certificates: DevCertificates): Promise<string> {
-  const { startDevStack } = await import('../dev/dev_stack.js');
-  const uiDir = mkdtempSync(join(tmpdir(), 'orbelle-first-load-ui-'));
-  const stack = await startDevStack({ staticDir: uiDir, tls: certificates, platform: 'linux' });
-  // The build names the backend's address, known once the stack runs; the host reads the folder per request.
-  buildUi(uiDir, stack.backendUrl, stack.anonKey);
-
-  const browser = await chromium.launch({
-    executablePath: await findTestChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const app = await startBenchApp(certificates, { platform: 'linux' });
   const runs: Load[] = [];
   try {
-    for (let i = 0; i < loads; i++) runs.push(await measureLoad(browser, stack.host.url));
+    for (let i = 0; i < loads; i++) runs.push(await measureLoad(app.browser, app.stack.host.url));
   } finally {
-    await browser.close();
-    await stack.close();
-    rmSync(uiDir, { recursive: true, force: true });
+    await app.close();
   }
 
   const kinds = [...new Set(runs.flatMap((run) => [...run.bytesByKind.keys()]))].sort();
@@ -85,13 +60,13 @@ export async function firstLoadBenchmark(certificates: DevCertificates): Promise
   return `first-load: start page transferred in all, median KB = ${fmt(median(totals), 1)}`;
 }
 
-async function measureLoad(browser: import('playwright-core').Browser, url: string): Promise<Load> {
+async function measureLoad(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 930, height: 675 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await slowCpu(cdp, cpuSlowdown);
 
   const kindOf = new Map<string, string>();
   const startedAt = new Map<string, number>();

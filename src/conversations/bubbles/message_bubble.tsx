@@ -1,15 +1,26 @@
 import { type CSSProperties, lazy, type ReactNode, Suspense } from 'react';
+import { loadedOnce } from '../../app/chunks/loaded_once';
 import { useDesignUnits } from '../../app/layout/design_units';
 import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
 import { type ObservableText, useDisplayedText } from './displayed_text';
 import './bubbles.css';
 
 // The markdown stack and the highlighter are a chunk of their own, loaded for the first answer drawn (and
-// fetched ahead once the page is idle), so the pages without answers open without them.
-const loadStreamingMarkdown = () => import('./markdown/streaming_markdown');
-const StreamingMarkdown = lazy(() => loadStreamingMarkdown().then((module) => ({ default: module.StreamingMarkdown })));
+// fetched ahead once the page is idle), so pages without answers open without them.
+const answerMarkdownChunk = loadedOnce(() => import('./markdown/streaming_markdown'));
+const StreamingMarkdown = lazy(
+  () =>
+    answerMarkdownChunk().then((chunk) => ({ default: chunk.StreamingMarkdown })) as Promise<{
+      default: typeof import('./markdown/streaming_markdown').StreamingMarkdown;
+    }>,
+);
 if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-  window.requestIdleCallback(() => void loadStreamingMarkdown());
+  window.requestIdleCallback(() => void answerMarkdownChunk());
+
+/** Loads the answer's markdown chunk; once it has loaded, answers draw at once, without a loading step. */
+export function preloadAnswerMarkdown(): Promise<unknown> {
+  return Promise.resolve(answerMarkdownChunk());
+}
 
 export interface MessageBubbleProps {
   /** The message's text; it grows while an answer streams in. */

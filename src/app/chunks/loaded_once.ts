@@ -1,0 +1,26 @@
+// Code split into chunks of its own loads on first use. React's `lazy` suspends at a component's first render
+// even when its chunk has long arrived; a loader that hands a settled chunk over synchronously avoids the
+// needless loading step (and lets tests that preload the chunk render in one pass).
+
+/** A loader that runs `load` once; after it has settled, its thenables call back at once. */
+export function loadedOnce<T>(load: () => Promise<T>): () => PromiseLike<T> {
+  let loaded: PromiseLike<T> | undefined;
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (loaded) return loaded;
+    loading ??= load().then((module) => {
+      loaded = settledWith(module);
+      return module;
+    });
+    return loading;
+  };
+}
+
+/** A thenable that calls back at once, and whose derived thenables do too. */
+function settledWith<T>(value: T): PromiseLike<T> {
+  return {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable on purpose, settled synchronously
+    then: <A = T, B = never>(onFulfilled?: ((value: T) => A | PromiseLike<A>) | null) =>
+      (onFulfilled ? settledWith(onFulfilled(value) as A) : settledWith(value)) as PromiseLike<A | B>,
+  };
+}
