@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { PlatformKind } from '../bridge/platform_ops.js';
 import type { DevStack } from '../dev/dev_stack.js';
 import { findTestChromium } from '../dev/find_chromium.js';
 import type { DevCertificates } from '../dev/tls.js';
-import type { PlatformKind } from '../host/platform_kind.js';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
 
 export interface BenchApp {

@@ -19,6 +19,8 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
   const { chatServiceDefinition } = await import('../dev/chat_server/index.js');
   const { connectBridge, TestSession } = await import('../integration/stack.js');
   const { ServiceController } = await import('../src/chat_service/service_controller.js');
+  const { createBridgeTransport } = await import('../src/chat_service/bridge_transport.js');
+  const { chatMetadataProviders } = await import('../src/chat_service/call_metadata.js');
   const { mkdtempSync, writeFileSync } = await import('node:fs');
   const { join } = await import('node:path');
   const { tmpdir } = await import('node:os');
@@ -33,7 +35,8 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
   const bridge = await connectBridge(host.info);
   const session = new TestSession();
   session.token = 'bench';
-  const service = new ServiceController({ bridge, deviceId: async () => 'bench-device', session });
+  const metadataProviders = chatMetadataProviders({ deviceId: async () => 'bench-device', session });
+  const service = new ServiceController(createBridgeTransport({ bridge, metadataProviders }));
   service.onInit();
 
   const direct = new grpc.Client(

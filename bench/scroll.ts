@@ -62,8 +62,12 @@ function report(small: Scroll[], smallDom: DomCount, large: Scroll[], largeDom: 
     `p95 ${fmt(percentile(frames, 95), 1)} ms, max ${fmt(Math.max(...frames), 1)} ms`;
   const ends = ['from the bottom', 'from the top'];
   console.log(`scroll: phone layout, CPU slowed ${cpuSlowdown}x, ${pixelsPerFrame} px per frame`);
-  small.forEach((run, i) => console.log(line(`${smallSize} messages, ${ends[i]}`, run.framesMs)));
-  large.forEach((run, i) => console.log(line(`${roomSize} messages, ${ends[i]}`, run.framesMs)));
+  for (const [size, runs] of [
+    [smallSize, small],
+    [roomSize, large],
+  ] as const) {
+    for (const [i, run] of runs.entries()) console.log(line(`${size} messages, ${ends[i]}`, run.framesMs));
+  }
   const all = large.flatMap((run) => run.framesMs);
   const share = slowShare(all);
   console.log(

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BridgeClient, type CallObserver } from './client.js';
 import { portPair } from './port.js';
-import type { CallStatus, HostMessage, Metadata, UiMessage } from './protocol.js';
-import { type BridgeHandlers, serveBridge } from './server.js';
+import { BridgeRequestError, type CallStatus, type HostMessage, type Metadata, type UiMessage } from './protocol.js';
+import { type BridgeBounds, type BridgeHandlers, serveBridge } from './server.js';
 
 interface Recorded {
   path: string;
@@ -13,29 +13,35 @@ interface Recorded {
   observer: CallObserver;
 }
 
-function connect(handlers?: Partial<BridgeHandlers>) {
+function connect(handlers?: Partial<BridgeHandlers>, bounds?: BridgeBounds) {
   const [uiPort, hostPort] = portPair<HostMessage, UiMessage>();
   const calls: Recorded[] = [];
-  const pushEvent = serveBridge(hostPort, {
-    openCall(path, _kind, metadata, observer) {
-      const call: Recorded = { path, metadata, sent: [], halfClosed: false, cancelled: false, observer };
-      calls.push(call);
-      return {
-        send: (d) => call.sent.push(d),
-        halfClose: () => {
-          call.halfClosed = true;
-        },
-        cancel: () => {
-          call.cancelled = true;
-        },
-      };
+  const pushEvent = serveBridge(
+    hostPort,
+    {
+      openCall(path, _kind, metadata, observer) {
+        const call: Recorded = { path, metadata, sent: [], halfClosed: false, cancelled: false, observer };
+        calls.push(call);
+        return {
+          send: (d) => call.sent.push(d),
+          halfClose: () => {
+            call.halfClosed = true;
+          },
+          cancel: () => {
+            call.cancelled = true;
+          },
+        };
+      },
+      request: async (op) => {
+        if (op === 'platform.locale') return 'en_GB';
+        if (op === 'platform.url.canLaunch') return 'not a boolean';
+        if (op === 'platform.share.text') throw new Error('no share sheet');
+        throw new BridgeRequestError(12, `unknown op ${op}`);
+      },
+      ...handlers,
     },
-    request: async (op, args) => {
-      if (op === 'echo') return args;
-      throw new Error(`unknown op ${op}`);
-    },
-    ...handlers,
-  });
+    bounds,
+  );
   return { client: new BridgeClient(uiPort), calls, pushEvent, uiPort, hostPort };
 }
 
@@ -110,7 +116,7 @@ describe('bridge client and server', () => {
     const { client, calls, hostPort } = connect({ request: () => new Promise(() => {}) });
     const { observer, ended } = collect();
     client.openCall('/p/X', 'server_streaming', {}, observer);
-    const pending = client.request('never');
+    const pending = client.request('platform.kind');
     await tick();
     hostPort.close();
     expect((await ended).code).toBe(14);
@@ -121,19 +127,91 @@ describe('bridge client and server', () => {
     expect((await late.ended).code).toBe(14);
   });
 
-  it('answers requests, turns thrown errors into rejections, and delivers events', async () => {
+  it('answers requests, turns thrown errors into rejections with their code, and delivers events', async () => {
     const { client, pushEvent } = connect();
-    await expect(client.request('echo', { a: [1] })).resolves.toEqual({ a: [1] });
-    await expect(client.request('nope')).rejects.toThrow('unknown op nope');
+    await expect(client.request('platform.locale')).resolves.toBe('en_GB');
+    await expect(client.request('platform.kind')).rejects.toMatchObject({
+      code: 12,
+      message: 'unknown op platform.kind',
+    });
+    await expect(client.request('platform.share.text', { text: 'x' })).rejects.toMatchObject({
+      code: 2,
+      message: 'no share sheet',
+    });
+    await expect(client.request('platform.url.canLaunch', { url: 'https://x' })).rejects.toThrow(
+      'answered platform.url.canLaunch with a value of the wrong type',
+    );
     const heard: unknown[] = [];
-    const stop = client.onEvent('topic', (p) => heard.push(p));
-    pushEvent('topic', 1);
-    pushEvent('other', 2);
+    const stop = client.onEvent('platform.links', (p) => heard.push(p));
+    pushEvent('platform.links', 'app://one');
+    // A payload that is not what the topic carries never reaches a listener.
+    pushEvent('platform.links', 42 as never);
     await tick();
     stop();
-    pushEvent('topic', 3);
+    pushEvent('platform.links', 'app://two');
     await tick();
-    expect(heard).toEqual([1]);
+    expect(heard).toEqual(['app://one']);
+  });
+
+  it.each<[string, unknown, number | null, number]>([
+    ['an unknown message type', { t: 'subscribe', id: 7 }, 7, 12],
+    ['a call without its kind', { t: 'call', id: 7, path: '/p', metadata: {} }, 7, 3],
+    ['a request whose id is not a number', { t: 'request', id: '7', op: 'platform.kind' }, null, 3],
+    ['a message that is not an object', 'hello', null, 12],
+  ])('answers %s with an error naming it, and serves the connection on', async (_name, raw, id, code) => {
+    const { client, uiPort } = connect();
+    const heard: unknown[] = [];
+    uiPort.onMessage((message) => heard.push(message));
+    uiPort.send(raw as never);
+    await expect
+      .poll(() => heard)
+      .toEqual([{ t: 'error', id, error: { code, message: expect.stringMatching(/bridge message/) } }]);
+    await expect(client.request('platform.locale')).resolves.toBe('en_GB');
+  });
+
+  it('ends the call a malformed message from the host names, and only that call', async () => {
+    const { client, calls, hostPort } = connect();
+    const broken = collect();
+    const healthy = collect();
+    client.openCall('/p/A', 'server_streaming', {}, broken.observer);
+    client.openCall('/p/B', 'server_streaming', {}, healthy.observer);
+    await tick();
+    hostPort.send({ t: 'message', id: 1, data: 'not bytes' } as never);
+    expect(await broken.ended).toMatchObject({ code: 13, message: expect.stringContaining('"data"') });
+    calls[1]?.observer.onEnd({ code: 0, message: '', trailers: {} });
+    expect((await healthy.ended).code).toBe(0);
+  });
+
+  it('refuses a request message over the size bound before sending it, and keeps the call apart from others', async () => {
+    const { client, calls } = connect();
+    const { seen, observer, ended } = collect();
+    const control = client.openCall('/p/Ask', 'server_streaming', {}, observer);
+    control.send(new Uint8Array(8 * 1024 * 1024 + 1));
+    expect(await ended).toMatchObject({ code: 8, message: expect.stringContaining('8 MiB') });
+    await tick();
+    expect(calls[0]?.sent).toEqual([]);
+    expect(calls[0]?.cancelled).toBe(true);
+    expect(seen.messages).toEqual([]);
+    await expect(client.request('platform.locale')).resolves.toBe('en_GB');
+  });
+
+  it('refuses calls past the bound on calls in flight with RESOURCE_EXHAUSTED, and takes new ones as calls end', async () => {
+    const { client, calls } = connect({}, { maxCallsInFlight: 2 });
+    const open = [collect(), collect(), collect()];
+    for (const call of open) client.openCall('/p/Ask', 'server_streaming', {}, call.observer);
+    expect(await open[2]?.ended).toMatchObject({ code: 8, message: expect.stringContaining('at most 2 calls') });
+    expect(calls).toHaveLength(2);
+    calls[0]?.observer.onEnd({ code: 0, message: '', trailers: {} });
+    const later = collect();
+    client.openCall('/p/Ask', 'server_streaming', {}, later.observer);
+    await tick();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('refuses requests past the bound on requests in flight', async () => {
+    const { client } = connect({ request: () => new Promise(() => {}) }, { maxRequestsInFlight: 1 });
+    void client.request('platform.kind');
+    await expect(client.request('platform.kind')).rejects.toMatchObject({ code: 8 });
   });
 
   it('ends a call with INTERNAL when the host cannot open it', async () => {

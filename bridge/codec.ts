@@ -26,7 +26,8 @@ export function encodeFrame(message: BridgeMessage): Uint8Array {
   return frame;
 }
 
-export function decodeFrame(frame: Uint8Array): BridgeMessage {
+/** Undoes the framing only: what comes out is unchecked and must be checked against the protocol's schemas. */
+export function decodeFrame(frame: Uint8Array): unknown {
   if (frame.length < 4) throw new Error('bridge frame too short');
   const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(0);
   if (4 + length > frame.length) throw new Error('bridge frame header overruns the frame');
@@ -40,7 +41,7 @@ export function decodeFrame(frame: Uint8Array): BridgeMessage {
   if (bin === 'data') header.data = payload;
   else if (bin === 'details') header.status.details = payload;
   else if (header.t === 'send' || header.t === 'message') header.data = new Uint8Array(0);
-  return header as BridgeMessage;
+  return header;
 }
 
 // A carrier message may hold several frames, each behind its u32 big-endian length, so a burst of
@@ -60,9 +61,9 @@ export function encodeBatch(frames: readonly Uint8Array[]): Uint8Array {
   return batch;
 }
 
-export function decodeBatch(batch: Uint8Array): BridgeMessage[] {
+export function decodeBatch(batch: Uint8Array): unknown[] {
   const view = new DataView(batch.buffer, batch.byteOffset, batch.byteLength);
-  const messages: BridgeMessage[] = [];
+  const messages: unknown[] = [];
   let offset = 0;
   while (offset < batch.length) {
     if (offset + 4 > batch.length) throw new Error('bridge batch cut inside a length');

@@ -1,12 +1,15 @@
 import { decodeBatch, encodeBatch, encodeFrame } from './codec.js';
-import type { BridgeMessage } from './protocol.js';
+import { type BridgeMessage, maxFrameBytes } from './protocol.js';
 
 /** A duplex carrier of bridge messages. The protocol knows nothing else about its carrier. */
-export interface BridgePort<In extends BridgeMessage = BridgeMessage, Out extends BridgeMessage = BridgeMessage> {
-  /** Sends one message; silently dropped once the port is closed. */
+export interface BridgePort<Out extends BridgeMessage = BridgeMessage> {
+  /**
+   * Sends one message; silently dropped once the port is closed. Throws a FrameTooLargeError, sending nothing,
+   * for a message the peer would refuse for its size.
+   */
   send(message: Out): void;
-  /** Registers the receiver of incoming messages. */
-  onMessage(listener: (message: In) => void): void;
+  /** Registers the receiver of incoming messages: unchecked, as they came off the carrier. */
+  onMessage(listener: (message: unknown) => void): void;
   /** Registers a listener for the end of the carrier, from either side. */
   onClose(listener: () => void): void;
   /** Ends the carrier. */
@@ -25,6 +28,14 @@ export interface WebSocketLike {
 
 const OPEN = 1;
 
+/** A message too large for the carrier; the caller decides what fails instead of the whole connection. */
+export class FrameTooLargeError extends Error {
+  constructor(readonly bytes: number) {
+    super(`A bridge message of ${bytes} bytes is larger than the bound of ${maxFrameBytes}`);
+    this.name = 'FrameTooLargeError';
+  }
+}
+
 export interface WebSocketPortOptions {
   /**
    * Runs the flush of messages sent in the same turn; queueMicrotask unless given. A host passes
@@ -36,10 +47,10 @@ export interface WebSocketPortOptions {
 }
 
 /** Carries bridge messages over an open WebSocket; messages sent in one turn travel in one binary frame. */
-export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessage>(
+export function webSocketPort<Out extends BridgeMessage>(
   socket: WebSocketLike,
   options: WebSocketPortOptions = {},
-): BridgePort<In, Out> {
+): BridgePort<Out> {
   socket.binaryType = 'arraybuffer';
   const schedule = options.schedule ?? queueMicrotask;
   const closeListeners: Array<() => void> = [];
@@ -66,6 +77,8 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
     send(message) {
       if (closed || socket.readyState !== OPEN) return;
       const frame = encodeFrame(message);
+      // A frame past the peer's bound would make it close the socket, failing every call on it.
+      if (frame.length > maxFrameBytes) throw new FrameTooLargeError(frame.length);
       // The peer bounds one carrier message: large frames sent in one turn go out in writes of their own.
       if (pending.length > 0 && pendingBytes + frame.length > maxBatchBytes) flush();
       if (pending.length === 0) schedule(flush);
@@ -80,14 +93,14 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
           socket.close(1003, 'binary frames only');
           return;
         }
-        let messages: BridgeMessage[];
+        let messages: unknown[];
         try {
           messages = decodeBatch(new Uint8Array(data));
         } catch {
           socket.close(1007, 'malformed bridge frame');
           return;
         }
-        for (const message of messages) listener(message as In);
+        for (const message of messages) listener(message);
       });
     },
     onClose(listener) {
@@ -102,23 +115,23 @@ export function webSocketPort<In extends BridgeMessage, Out extends BridgeMessag
   };
 }
 
-/** Two connected in-memory ports, for tests and for carriers that pass objects directly. */
-export function portPair<A extends BridgeMessage, B extends BridgeMessage>(): [BridgePort<A, B>, BridgePort<B, A>] {
-  type Side = { listeners: Array<(m: BridgeMessage) => void>; close: Array<() => void> };
+/** Two connected in-memory ports, for tests and for carriers that pass objects directly: the first sends B, the second A. */
+export function portPair<A extends BridgeMessage, B extends BridgeMessage>(): [BridgePort<B>, BridgePort<A>] {
+  type Side = { listeners: Array<(m: unknown) => void>; close: Array<() => void> };
   const sides: [Side, Side] = [
     { listeners: [], close: [] },
     { listeners: [], close: [] },
   ];
   let closed = false;
-  const make = (self: Side, peer: Side): BridgePort<never, never> => ({
+  const make = (self: Side, peer: Side): BridgePort<never> => ({
     send(message: BridgeMessage) {
       if (closed) return;
       queueMicrotask(() => {
         if (!closed) for (const l of peer.listeners) l(message);
       });
     },
-    onMessage(listener: (m: never) => void) {
-      self.listeners.push(listener as (m: BridgeMessage) => void);
+    onMessage(listener: (m: unknown) => void) {
+      self.listeners.push(listener);
     },
     onClose(listener) {
       if (closed) listener();

@@ -5,11 +5,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PlatformKind } from '../bridge/platform_ops.js';
 import { type DevHost, startDevHost } from '../host/dev_host.js';
 import { devDeviceId } from '../host/dev_platform_requests.js';
 import { createPlatformServices, type PlatformServices } from '../host/platform/platform_services.js';
 import type { UrlOpener } from '../host/platform/url_opener.js';
-import type { PlatformKind } from '../host/platform_kind.js';
 import type { ChatServerAddress } from '../host/settings.js';
 import { type DemoBackend, type DemoBackendOptions, startDemoBackend } from './backend/index.js';
 import { backendTokenAuthorize } from './chat_server/backend_tokens.js';

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { isPlatformKind } from '../host/platform_kind.js';
+import { isPlatformKind } from '../bridge/platform_ops.js';
 import { findChromium } from './find_chromium.js';
 import { makeDevCertificates, writeRootsFile } from './tls.js';
 

@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { PlatformKind } from '../bridge/platform_ops.js';
 import type { DevStack, DevStackOptions } from '../dev/dev_stack.js';
 import { findTestChromium } from '../dev/find_chromium.js';
-import type { PlatformKind } from '../host/platform_kind.js';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
 // Brings in the type of the test hooks the e2e build exposes on window.
 import type {} from '../src/browser_test_hooks.js';

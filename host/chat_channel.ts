@@ -1,8 +1,6 @@
 import * as grpc from '@grpc/grpc-js';
+import { maxMessageBytes } from '../bridge/protocol.js';
 import type { ChatServerAddress } from './settings.js';
-
-/** Largest serialized message the relay sends or accepts (either way); bigger ones fail with RESOURCE_EXHAUSTED. */
-export const maxMessageBytes = 8 * 1024 * 1024;
 
 /** A connection older than this (counted from when it became ready) takes no new calls. */
 export const defaultConnectionLifetimeMs = 50 * 60 * 1000;
@@ -13,8 +11,8 @@ export const defaultConnectionLifetimeMs = 50 * 60 * 1000;
  */
 export function chatChannelOptions(server: ChatServerAddress): grpc.ChannelOptions {
   return {
-    // Sent verbatim as ":authority"; grpc-js would otherwise add the port. TLS still checks the target's host.
-    'grpc.default_authority': bracketed(server.host),
+    // Sent verbatim as ":authority". TLS still checks the target's host.
+    'grpc.default_authority': chatAuthority(server),
     'grpc.client_idle_timeout_ms': 5 * 60 * 1000,
     // grpc-js grows the delay by 1.6 with jitter 0.2 between these bounds.
     'grpc.initial_reconnect_backoff_ms': 1000,
@@ -25,6 +23,14 @@ export function chatChannelOptions(server: ChatServerAddress): grpc.ChannelOptio
     // one from the process-wide pool.
     'grpc.use_local_subchannel_pool': 1,
   };
+}
+
+/**
+ * The ":authority" of every call: the host alone on the default port 443, "host:port" on any other port, as
+ * HTTP/2 and the proxies in front of gRPC servers expect.
+ */
+export function chatAuthority(server: ChatServerAddress): string {
+  return server.port === 443 ? bracketed(server.host) : chatTarget(server);
 }
 
 /** The target grpc-js resolves: the host (bracketed when it is an IPv6 literal) and the port. */

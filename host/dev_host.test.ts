@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeClient } from '../bridge/client.js';
 import { type WebSocketLike, webSocketPort } from '../bridge/port.js';
-import type { CallStatus, HostMessage, UiMessage } from '../bridge/protocol.js';
+import type { CallStatus, UiMessage } from '../bridge/protocol.js';
+import type { PushEvent } from '../bridge/server.js';
 import { type DevHost, startDevHost } from './dev_host.js';
 import { OpRecorder } from './platform/op_recorder.js';
 
@@ -68,7 +69,7 @@ function connect(target: DevHost, options: { path?: string; origin?: string | nu
   return new Promise<{ client: BridgeClient; socket: WebSocket }>((resolve, reject) => {
     socket.once('open', () =>
       resolve({
-        client: new BridgeClient(webSocketPort<HostMessage, UiMessage>(socket as unknown as WebSocketLike)),
+        client: new BridgeClient(webSocketPort<UiMessage>(socket as unknown as WebSocketLike)),
         socket,
       }),
     );
@@ -176,8 +177,17 @@ describe('platform requests over the bridge', () => {
       await expect(client.request('platform.kind')).resolves.toBe('linux');
       const id = await client.request('device.id');
       expect(id === null || typeof id === 'string').toBe(true);
-      await expect(client.request('no.such.op')).rejects.toThrow('Unknown platform request "no.such.op"');
-      await expect(client.request('platform.kind', { x: 1 })).rejects.toThrow('takes no arguments');
+      // The UI side cannot even compile these; the host refuses them all the same, with a code.
+      // @ts-expect-error an op the table does not declare
+      await expect(client.request('no.such.op')).rejects.toMatchObject({
+        code: 12,
+        message: 'Unknown platform op "no.such.op"',
+      });
+      // @ts-expect-error arguments to an op that takes none
+      await expect(client.request('platform.kind', { x: 1 })).rejects.toMatchObject({
+        code: 3,
+        message: 'platform.kind: takes no arguments',
+      });
       expect(host.requests.ops).toEqual(['platform.kind', 'device.id']);
     } finally {
       socket.close();
@@ -202,7 +212,7 @@ describe('platform requests over the bridge', () => {
   });
 
   it('hands requests and events to plugged-in platform services, and stops the events when the UI leaves', async () => {
-    const listeners = new Set<(topic: string, payload: unknown) => void>();
+    const listeners = new Set<PushEvent>();
     const recorder = new OpRecorder();
     const plugged = await startDevHost({
       staticDir: ui,

@@ -2,15 +2,14 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
+import { isPlatformKind, type PlatformKind } from '../bridge/platform_ops.js';
 import { type WebSocketLike, webSocketPort } from '../bridge/port.js';
-import type { HostMessage, UiMessage } from '../bridge/protocol.js';
-import { serveBridge } from '../bridge/server.js';
-import { maxMessageBytes } from './chat_channel.js';
+import { type HostMessage, maxFrameBytes } from '../bridge/protocol.js';
+import { type PushEvent, serveBridge } from '../bridge/server.js';
 import { devPlatformRequests } from './dev_platform_requests.js';
 import type { DeviceIdOs } from './device_id.js';
 import { GrpcRelay } from './grpc_relay.js';
 import { OpRecorder } from './platform/op_recorder.js';
-import { isPlatformKind, type PlatformKind } from './platform_kind.js';
 import type { ChatServerAddress } from './settings.js';
 import { contentSecurityPolicy, serveStatic } from './static_files.js';
 
@@ -38,7 +37,7 @@ export interface DevPlatformServices {
   /** Answers one platform request; rejects unknown ops. */
   request(op: string, args: unknown): Promise<unknown>;
   /** Subscribes one connected UI to the host's events; returns the unsubscribe function. */
-  onEvent?(listener: (topic: string, payload: unknown) => void): () => void;
+  onEvent?(listener: PushEvent): () => void;
   /** The requests served so far. */
   recorder?: OpRecorder;
 }
@@ -55,9 +54,6 @@ export interface DevHost {
   /** Ends every bridge connection, the relay's channel and the server. */
   close(): Promise<void>;
 }
-
-// A bridge frame is one message plus a small header.
-const maxFrameBytes = maxMessageBytes + 256 * 1024;
 
 /**
  * The development host: serves the built UI on loopback and carries its bridge over a WebSocket at
@@ -90,7 +86,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const port = webSocketPort<UiMessage, HostMessage>(ws as unknown as WebSocketLike, { schedule: setImmediate });
+      const port = webSocketPort<HostMessage>(ws as unknown as WebSocketLike, { schedule: setImmediate });
       const pushEvent = serveBridge(port, { openCall: relay.openCall, request });
       const unsubscribe = services?.onEvent?.(pushEvent);
       if (unsubscribe) port.onClose(unsubscribe);

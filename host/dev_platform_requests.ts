@@ -1,7 +1,7 @@
+import type { PlatformKind } from '../bridge/platform_ops.js';
 import { type DeviceIdOs, readDeviceId } from './device_id.js';
-import { noArguments } from './platform/arguments.js';
+import { dispatchOps, type RequestHandler } from './platform/op_dispatch.js';
 import type { OpRecorder } from './platform/op_recorder.js';
-import type { PlatformKind } from './platform_kind.js';
 
 // An emulated platform has no device of its own to read, so it answers a fixed, recognisable identifier.
 // Only emulated Linux on a Linux machine reads the real one.
@@ -17,23 +17,18 @@ export function devDeviceId(platform: PlatformKind, os?: DeviceIdOs): Promise<st
   return platform === 'linux' ? readDeviceId('linux', os) : Promise.resolve(standInDeviceIds[platform]);
 }
 
-/** Answers the development host's platform requests, recording each one it serves. */
-export function devPlatformRequests(platform: PlatformKind, recorder: OpRecorder, os?: DeviceIdOs) {
+/** Answers the development host's built-in platform requests, recording each one it serves. */
+export function devPlatformRequests(platform: PlatformKind, recorder: OpRecorder, os?: DeviceIdOs): RequestHandler {
   // Read once per run, as the app does; every connection of this host shares it.
   let deviceId: Promise<string | null> | null = null;
-  return async (op: string, args: unknown): Promise<unknown> => {
-    switch (op) {
-      case 'device.id':
-        noArguments(op, args);
-        recorder.record(op, null);
+  return dispatchOps(
+    {
+      'device.id': () => {
         deviceId ??= devDeviceId(platform, os);
         return deviceId;
-      case 'platform.kind':
-        noArguments(op, args);
-        recorder.record(op, null);
-        return platform;
-      default:
-        throw new Error(`Unknown platform request "${String(op).slice(0, 64)}"`);
-    }
-  };
+      },
+      'platform.kind': () => platform,
+    },
+    { onAccepted: (op) => recorder.record(op, null) },
+  );
 }

@@ -188,7 +188,7 @@ describe('relaying the three call shapes', () => {
 });
 
 describe('what the relay sends', () => {
-  it('forwards plain metadata only and gives ":authority" as the host without its port', async () => {
+  it('forwards plain metadata only and gives ":authority" as host:port off 443', async () => {
     const chat = await server({ GetHotList: echo });
     const heard = call(relayTo(chat.port), 'GetHotList', 'unary', bytes(), {
       'x-device-id': 'dev-1',
@@ -205,7 +205,7 @@ describe('what the relay sends', () => {
     });
     expect((await heard.end).code).toBe(0);
     // The server's view holds the custom metadata only; the library's own user agent stands.
-    expect(chat.seen[0]?.authority).toBe('localhost');
+    expect(chat.seen[0]?.authority).toBe(`localhost:${chat.port}`);
     expect(chat.seen[0]?.metadata).toEqual({
       'x-device-id': 'dev-1',
       authorization: 'Bearer token',

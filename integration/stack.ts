@@ -7,10 +7,11 @@ import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeClient } from '../bridge/client.js';
 import { webSocketPort } from '../bridge/port.js';
-import type { HostMessage, UiMessage } from '../bridge/protocol.js';
+import type { UiMessage } from '../bridge/protocol.js';
 import { type DemoChatServer, type DemoChatServerOptions, startDemoChatServer } from '../dev/chat_server/index.js';
 import type { DevHost, DevHostOptions } from '../host/dev_host.js';
-import type { SessionSource } from '../src/chat_service/call_metadata.js';
+import { createBridgeTransport } from '../src/chat_service/bridge_transport.js';
+import { chatMetadataProviders, type SessionSource } from '../src/chat_service/call_metadata.js';
 import { ServiceController } from '../src/chat_service/service_controller.js';
 
 export type CertificateSet = 'trusted' | 'untrusted';
@@ -45,7 +46,7 @@ export function connectBridge(host: Pick<DevHost, 'origin' | 'secret'>): Promise
   const address = `${host.origin.replace(/^http/, 'ws')}/bridge?k=${host.secret}`;
   const socket = new WebSocket(address, { origin: host.origin });
   return new Promise((resolve, reject) => {
-    socket.once('open', () => resolve(new BridgeClient(webSocketPort<HostMessage, UiMessage>(socket as never))));
+    socket.once('open', () => resolve(new BridgeClient(webSocketPort<UiMessage>(socket as never))));
     socket.once('error', reject);
   });
 }
@@ -61,11 +62,8 @@ export class TestSession implements SessionSource {
 /** A started ServiceController on a fresh bridge, as the UI makes one at start-up. */
 export async function startServiceController(host: DevHost, session: SessionSource = new TestSession()) {
   const bridge = await connectBridge(host);
-  const controller = new ServiceController({
-    bridge,
-    deviceId: () => bridge.request<string | null>('device.id'),
-    session,
-  });
+  const metadataProviders = chatMetadataProviders({ deviceId: () => bridge.request('device.id'), session });
+  const controller = new ServiceController(createBridgeTransport({ bridge, metadataProviders }));
   controller.onInit();
   return controller;
 }

@@ -1,6 +1,6 @@
 // Lets the browser tests open a route the way the app's own views do. Compiled only into the build made
 // for those tests (vite --mode e2e); the production bundle does not contain it.
-import { appNavigator, appNestedNavigation } from './app/routes/app_navigation';
+import type { Navigation } from './app/routes/app_navigation';
 
 declare global {
   interface Window {
@@ -8,13 +8,13 @@ declare global {
   }
 }
 
-export function exposeBrowserTestHooks(): void {
+export function exposeBrowserTestHooks(navigation: Navigation): void {
   window.orbelleTestHooks = {
     push: (location) => {
-      void appNavigator().push(location);
+      void navigation.navigator.push(location);
     },
     open: (location) => {
-      void appNestedNavigation().open(location);
+      void navigation.nested.open(location);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { startApp } from './app/startup/start_app';
+import { startApp } from './app/root/start_app';
 import { StartFailure } from './app/startup/start_failure';
+import { createBridgeTransport } from './chat_service/bridge_transport';
 import { connectToHost } from './platform/host_bridge';
 import { HostPlatform } from './platform/host_platform';
 import { settings } from './settings';
@@ -18,18 +19,19 @@ async function start(): Promise<void> {
   try {
     const bridge = await connectToHost(window.location);
     const platform = await HostPlatform.connect(bridge);
-    await startApp({
+    const { app } = await startApp({
       container,
       platform,
-      chatTransport: bridge,
+      chatTransport: (metadataProviders) => createBridgeTransport({ bridge, metadataProviders }),
       backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
     });
+    if (app && import.meta.env.MODE === 'e2e') {
+      const hooks = await import('./browser_test_hooks');
+      hooks.exposeBrowserTestHooks(app.navigation);
+    }
   } catch (error) {
     showStartFailure(container, error);
   }
 }
 
-if (import.meta.env.MODE === 'e2e') {
-  void import('./browser_test_hooks').then((hooks) => hooks.exposeBrowserTestHooks());
-}
 void start();

@@ -1,16 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import * as nodeFs from 'node:fs/promises';
 import { join } from 'node:path';
-
-/** The host's key-value store for secrets (the backend session). */
-export interface SecretStore {
-  /** The stored value, or null. */
-  get(key: string): Promise<string | null>;
-  /** Stores the value under the key. */
-  set(key: string, value: string): Promise<void>;
-  /** Removes the key; removing a missing key is not an error. */
-  remove(key: string): Promise<void>;
-}
+import type { SecureStore } from '../../bridge/platform_ops.js';
 
 /** The file operations the store uses; the real ones unless a test stands in for a failing disk. */
 export type StoreFileSystem = Pick<typeof nodeFs, 'readFile' | 'open' | 'rename' | 'rm' | 'mkdir' | 'chmod'>;
@@ -28,7 +19,7 @@ const fileName = 'secure-store.json';
  * can enter (0700). Every change writes a new file beside the old one and renames it over, so a crash leaves
  * either the old store or the new one, never half of one. Operations run one at a time, in call order.
  */
-export class FileSecureStore implements SecretStore {
+export class FileSecureStore implements SecureStore {
   readonly path: string;
   private readonly log: (line: string) => void;
   private readonly fs: StoreFileSystem;

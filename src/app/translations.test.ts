@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  appTitle,
+  applyToDocument,
   appTranslations,
+  createTranslations,
   createTranslator,
   lookupTranslation,
   parseLocale,
-  setAppLocale,
   type TranslationTable,
-  tr,
 } from './translations';
 
 describe('appTranslations', () => {
@@ -99,19 +98,13 @@ describe('translation lookup', () => {
   });
 });
 
-describe('app-wide lookup', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    setAppLocale('en_US');
-  });
-
-  it('follows the locale set at start-up and titles the document with meta_name', () => {
-    setAppLocale('zh_TW');
-    expect(tr('nav_friends')).toBe('好友');
-    expect(appTitle()).toBe('Orbelle');
+describe("the run's translations", () => {
+  it('follow the locale read at start-up and title the document with meta_name', () => {
+    const chinese = createTranslations('zh_TW');
+    expect(chinese.tr('nav_friends')).toBe('好友');
+    expect(applyToDocument(chinese, document)).toBe('Orbelle');
     expect(document.title).toBe('Orbelle');
-    setAppLocale('fr_FR');
-    expect(tr('nav_friends')).toBe('Friends');
+    expect(createTranslations('fr_FR').tr('nav_friends')).toBe('Friends');
   });
 
   it.each([
@@ -120,15 +113,13 @@ describe('app-wide lookup', () => {
     ['en_GB', 'en-US'],
     ['fr_FR', 'en-US'],
     ['', 'en-US'],
-  ])('gives the page for %j the language %s', (locale, lang) => {
+  ])('give the page for %j the language %s', (locale, lang) => {
     document.documentElement.lang = 'xx';
-    setAppLocale(locale);
+    applyToDocument(createTranslations(locale), document);
     expect(document.documentElement.lang).toBe(lang);
   });
 
-  it('sets the locale where there is no page', () => {
-    vi.stubGlobal('document', undefined);
-    setAppLocale('zh_CN');
-    expect(tr('nav_chats')).toBe('聊天');
+  it('are read without a page', () => {
+    expect(createTranslations('zh_CN').tr('nav_chats')).toBe('聊天');
   });
 });

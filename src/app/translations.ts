@@ -1,5 +1,6 @@
 // The translation table and the lookup every page uses to show a text by key. The locale is read once at
-// start-up (`setAppLocale`); a later change of the device language takes effect on the next start.
+// start-up (the application context's `translations`); a later change of the device language takes effect on
+// the next start.
 
 const enUS = {
   dialog_action_confirm: 'Action Confirm',
@@ -94,30 +95,32 @@ export function createTranslator(locale: string | AppLocale, table: TranslationT
   return (key: string): string => lookupTranslation(table, parsed, key);
 }
 
-let appTranslator = createTranslator(fallbackLocale);
-let appLocale: AppLocale = fallbackLocale;
+/** The texts of one locale: what pages read from the application context. */
+export interface Translations {
+  readonly locale: AppLocale;
+  /** The text for `key` in the locale. */
+  tr(key: TranslationKey | (string & {})): string;
+}
 
-/** Fixes the app's locale; called once at start-up with the device locale. Also sets the page's language. */
-export function setAppLocale(locale: string | AppLocale): void {
-  appLocale = typeof locale === 'string' ? parseLocale(locale) : locale;
-  appTranslator = createTranslator(appLocale);
-  // The page language picks the fonts' glyph variants and what screen readers speak: the table's two locales.
-  if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage(appLocale);
+/** The texts for a device locale given in any usual spelling, or already parsed. */
+export function createTranslations(locale: string | AppLocale): Translations {
+  const parsed = typeof locale === 'string' ? parseLocale(locale) : locale;
+  const translate = createTranslator(parsed);
+  return { locale: parsed, tr: (key) => translate(key) };
+}
+
+/**
+ * Gives the page the app's language and title: the language picks the fonts' glyph variants and what screen
+ * readers speak, the title is the translation of `meta_name`. Returns the title.
+ */
+export function applyToDocument(translations: Translations, document: Document): string {
+  document.documentElement.lang = pageLanguage(translations.locale);
+  const title = translations.tr('meta_name');
+  document.title = title;
+  return title;
 }
 
 // Any Chinese reads the Chinese texts and every other language the English ones.
 function pageLanguage(locale: AppLocale): 'zh-CN' | 'en-US' {
   return locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
-}
-
-/** The text for `key` in the app's locale. */
-export function tr(key: TranslationKey | (string & {})): string {
-  return appTranslator(key);
-}
-
-/** The app's title: the translation of `meta_name`, also set as the document's title. */
-export function appTitle(): string {
-  const title = tr('meta_name');
-  if (typeof document !== 'undefined') document.title = title;
-  return title;
 }

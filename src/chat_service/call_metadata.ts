@@ -26,3 +26,27 @@ export function authorizationMetadataProvider(session: SessionSource): MetadataP
     if (token !== null) metadata.authorization = `Bearer ${token}`;
   };
 }
+
+/** The device identifier, or null when the platform has none or the lookup fails. */
+export async function readDeviceId(lookup: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return await lookup();
+  } catch {
+    return null;
+  }
+}
+
+export interface ChatMetadataSources {
+  /** Looks up the device identifier; null when the device has none. */
+  deviceId: () => Promise<string | null>;
+  /** The backend session, read afresh for every call. */
+  session: SessionSource;
+}
+
+/**
+ * The providers every chat call runs, in order: the device id, then the bearer token. Starts the device-id
+ * lookup now, once for the run; calls made before it finishes wait for it.
+ */
+export function chatMetadataProviders(sources: ChatMetadataSources): MetadataProvider[] {
+  return [deviceIdMetadataProvider(readDeviceId(sources.deviceId)), authorizationMetadataProvider(sources.session)];
+}

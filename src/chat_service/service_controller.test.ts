@@ -2,6 +2,8 @@ import { create, type DescMessage, fromBinary, type MessageInitShape, toBinary }
 import { EmptySchema } from '@bufbuild/protobuf/wkt';
 import { describe, expect, it } from 'vitest';
 import type { CallKind } from '../../bridge/protocol.js';
+import { createBridgeTransport } from './bridge_transport.js';
+import { chatMetadataProviders } from './call_metadata.js';
 import { type FakeCall, FakeChatHost } from './fake_chat_host.js';
 import {
   AskRequestSchema,
@@ -22,11 +24,11 @@ import { ServiceController, type SpeechRecognizeRequestInit } from './service_co
 
 function setUp(options: { deviceId?: () => Promise<string | null>; token?: () => string | null } = {}) {
   const host = new FakeChatHost();
-  const service = new ServiceController({
-    bridge: host.bridge,
+  const metadataProviders = chatMetadataProviders({
     deviceId: options.deviceId ?? (() => Promise.resolve('device-1')),
     session: { accessToken: options.token ?? (() => null) },
   });
+  const service = new ServiceController(createBridgeTransport({ bridge: host.bridge, metadataProviders }));
   service.onInit();
   return { host, service };
 }
@@ -370,21 +372,20 @@ describe('ServiceController call metadata', () => {
 });
 
 describe('ServiceController before onInit', () => {
-  it('starts nothing until onInit runs', async () => {
+  it('takes no call until onInit runs; the metadata starts its one device-id lookup when it is made', async () => {
     let lookups = 0;
     const host = new FakeChatHost();
-    const service = new ServiceController({
-      bridge: host.bridge,
+    const metadataProviders = chatMetadataProviders({
       deviceId: async () => {
         lookups += 1;
         return 'x';
       },
       session: { accessToken: () => null },
     });
-    expect(() => service.getHotList()).toThrow(/before onInit/);
-    expect(lookups).toBe(0);
-    service.onInit();
     expect(lookups).toBe(1);
+    const service = new ServiceController(createBridgeTransport({ bridge: host.bridge, metadataProviders }));
+    expect(() => service.getHotList()).toThrow(/before onInit/);
+    service.onInit();
     const result = service.getHotList();
     await answer(await host.call(), encode(GetHotListResponseSchema, { peoples: [{ name: 'Bo' }] }));
     expect((await result).peoples.map((p) => p.name)).toEqual(['Bo']);

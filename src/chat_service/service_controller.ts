@@ -1,40 +1,27 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { create } from '@bufbuild/protobuf';
 import { EmptySchema } from '@bufbuild/protobuf/wkt';
-import type { Transport } from '@connectrpc/connect';
-import { BridgeClient } from '../../bridge/client.js';
-import { createBridgeTransport } from './bridge_transport.js';
+import { type Client, createClient, type Transport } from '@connectrpc/connect';
+import type { MetadataProvider } from './call_metadata.js';
 import {
-  authorizationMetadataProvider,
-  deviceIdMetadataProvider,
-  type MetadataProvider,
-  type SessionSource,
-} from './call_metadata.js';
-import { type ChatServiceClient, createChatServiceClient } from './chat_service_client.js';
-import type {
-  AskResponse,
-  GetArticleResponse,
-  GetGenreListResponse,
-  GetHotListResponse,
-  GetPeopleListResponse,
-  GetPeopleResponse,
-  LoadMessageListResponse,
-  LoadRoomListResponse,
-  SpeechRecognizeRequestSchema,
-  SpeechRecognizeResponse,
+  type AskResponse,
+  ChatService,
+  type GetArticleResponse,
+  type GetGenreListResponse,
+  type GetHotListResponse,
+  type GetPeopleListResponse,
+  type GetPeopleResponse,
+  type LoadMessageListResponse,
+  type LoadRoomListResponse,
+  type SpeechRecognizeRequestSchema,
+  type SpeechRecognizeResponse,
 } from './gen/velora/v1/chat_pb.js';
+
+/** The client of velora.v1.ChatService: one method per call, each on the transport it was made with. */
+export type ChatServiceClient = Client<typeof ChatService>;
 
 /** Builds the transport the chat calls travel on, given the metadata providers every call must run. */
 export type TransportFactory = (metadataProviders: readonly MetadataProvider[]) => Transport;
-
-export interface ServiceControllerDependencies {
-  /** The host bridge the calls are relayed over, or a factory for another transport. */
-  bridge: BridgeClient | TransportFactory;
-  /** Looks up the device identifier; null when the device has none. */
-  deviceId: () => Promise<string | null>;
-  /** The backend session, read afresh for every call. */
-  session: SessionSource;
-}
 
 /** A request the caller streams to speechRecognize: a message or its plain fields. */
 export type SpeechRecognizeRequestInit = MessageInitShape<typeof SpeechRecognizeRequestSchema>;
@@ -46,28 +33,12 @@ export type SpeechRecognizeRequestInit = MessageInitShape<typeof SpeechRecognize
 export class ServiceController {
   private chatClient: ChatServiceClient | undefined;
 
-  constructor(private readonly dependencies: ServiceControllerDependencies) {}
+  /** @param transport carries every call, with the call metadata (device id, bearer token) already in it. */
+  constructor(private readonly transport: Transport) {}
 
-  /** Builds the transport and client and starts the device-id lookup; opens no connection and waits for nothing. */
+  /** Builds the client on the transport; opens no connection and waits for nothing. */
   onInit(): void {
-    if (this.chatClient) return;
-    const deviceId = this.readDeviceId();
-    const providers = [deviceIdMetadataProvider(deviceId), authorizationMetadataProvider(this.dependencies.session)];
-    const { bridge } = this.dependencies;
-    const transport =
-      bridge instanceof BridgeClient
-        ? createBridgeTransport({ bridge, metadataProviders: providers })
-        : bridge(providers);
-    this.chatClient = createChatServiceClient(transport);
-  }
-
-  /** The device identifier, or null when there is none or the lookup fails. */
-  async readDeviceId(): Promise<string | null> {
-    try {
-      return await this.dependencies.deviceId();
-    } catch {
-      return null;
-    }
+    this.chatClient ??= createClient(ChatService, this.transport);
   }
 
   /** Asks a person; the call is under way when this returns, whether or not anybody reads the stream. */

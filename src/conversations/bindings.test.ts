@@ -1,11 +1,10 @@
 import { cleanup } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AppContext } from '../app/app_context';
 import { createBackendClient } from '../app/backend/backend_client';
-import { appOverlay } from '../app/overlay/app_overlay';
 import { ControllerRegistry } from '../app/registry/controller_registry';
 import { bind } from '../app/routes/route_table';
-import { AppServices } from '../app/startup/app_services';
 import { GetPeopleResponseSchema, LoadRoomListResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
 import { ServiceController } from '../chat_service/service_controller';
 import { FakePlatform } from '../platform/fake_platform';
@@ -14,12 +13,9 @@ import { createChatController, createConversationsController } from './bindings'
 import { ChatController } from './chat_room/chat_controller';
 import { ConversationsController } from './conversation_list/conversations_controller';
 import { TestChatServer } from './test_chat_server';
-import { leafRoute, stubRoute, testNavigation } from './test_navigation';
+import { leafRoute, stubRoute, testNavigationApp } from './test_navigation';
 
-afterEach(() => {
-  cleanup();
-  appOverlay.dismiss();
-});
+afterEach(cleanup);
 
 let backends = 0;
 
@@ -38,24 +34,26 @@ function setUp(kind: PlatformKind = 'android') {
     // One key per client: the auth library warns about several clients sharing one.
     storageKey: `test.session.${++backends}`,
   });
-  registry.put(AppServices, new AppServices(platform, backend), { permanent: true });
   registry.put(ServiceController, server.service, { permanent: true });
 
-  const navigation = testNavigation(registry, (current) => {
-    const signIn = stubRoute('/auth', 'SignInPage');
-    return {
-      homeChildren: [
-        leafRoute(
-          '/chat/:id',
-          'ChatPage',
-          bind(ChatController, (r) => createChatController(r, current())),
-        ),
-        signIn,
-      ],
-      topLevel: [signIn],
-    };
-  });
-  return { server, registry, navigation, platform };
+  const app = testNavigationApp(
+    (current) => {
+      const signIn = stubRoute('/auth', 'SignInPage');
+      return {
+        homeChildren: [
+          leafRoute(
+            '/chat/:id',
+            'ChatPage',
+            bind(ChatController, (route) => createChatController(current(), route)),
+          ),
+          signIn,
+        ],
+        topLevel: [signIn],
+      };
+    },
+    { platform, backend, registry },
+  );
+  return { app, server, registry, navigation: app.navigation, platform, overlay: app.overlay };
 }
 
 describe('createChatController', () => {
@@ -70,14 +68,14 @@ describe('createChatController', () => {
     ['/home/chat/9', 9n],
     [undefined, 0n],
   ])('outside a route being entered takes the outlet page %s, giving %s', (outletPage, personId) => {
-    const { registry, navigation } = setUp();
+    const { app, navigation } = setUp();
     if (outletPage) void navigation.nested.open(outletPage);
-    expect(createChatController(registry, navigation).personId).toBe(personId);
+    expect(createChatController(app).personId).toBe(personId);
   });
 
   it('reads the device locale once', () => {
-    const { registry, navigation, platform } = setUp();
-    const controller = createChatController(registry, navigation);
+    const { app, platform } = setUp();
+    const controller = createChatController(app);
     platform.locale = 'en_US';
     expect(controller.deviceLocale).toBe('zh_CN');
   });
@@ -103,7 +101,7 @@ describe('createChatController', () => {
   });
 
   it('a room pushed on the stack shows the failure, then closes', async () => {
-    const { server, registry, navigation } = setUp();
+    const { server, registry, navigation, overlay: appOverlay } = setUp();
     void navigation.navigator.push('/home/chat/5');
     await server.fail(await server.next('GetPeople'), 5, 'gone');
     await when(() => navigation.navigator.stack.length === 1);
@@ -114,9 +112,9 @@ describe('createChatController', () => {
   });
 
   it('a room in the outlet shows the failure and stays open', async () => {
-    const { server, registry, navigation } = setUp('macos');
+    const { app, server, registry, navigation, overlay: appOverlay } = setUp('macos');
     void navigation.nested.open('/home/chat/5');
-    const controller = registry.put(ChatController, () => createChatController(registry, navigation));
+    const controller = registry.put(ChatController, () => createChatController(app));
     await server.fail(await server.next('GetPeople'), 14, 'down');
     await when(() => appOverlay.current !== null);
     expect(navigation.navigator.stack.map((entry) => entry.location)).toEqual(['/home']);
@@ -138,8 +136,9 @@ describe('createConversationsController', () => {
 describe('bindings before start-up has registered the services', () => {
   it('create their controllers, whose loads fail as failed calls do, without a crash', async () => {
     const registry = new ControllerRegistry();
-    const { navigation } = setUp();
-    const chat = createChatController(registry, navigation);
+    const { app, navigation, overlay: appOverlay } = setUp();
+    const unregistered: AppContext = { ...app, registry };
+    const chat = createChatController(unregistered);
     // The room's failure path: the error shows and the room goes back where it can (here it cannot).
     await chat.onInit();
     expect(appOverlay.current).toMatchObject({

@@ -1,16 +1,17 @@
-// How the routes of the conversations area create their controllers. The person is read from the route while it
-// is being entered; the run's services are looked up when they are first used, as the home controller does,
-// so a route can be entered before start-up has registered them (a controller then fails to start, and says so
-// through the registry, instead of the binding failing).
-import { showErrorToast } from '../app/overlay/app_overlay';
+// How the routes of the conversations area create their controllers. The person is read from the route being
+// entered; the chat service is looked up in the registry at each call, so a controller made before start-up
+// has registered it fails to load, and says so, instead of its binding failing.
+import type { AppContext } from '../app/app_context';
 import type { ControllerRegistry } from '../app/registry/controller_registry';
-import { appNavigation, type Navigation, routeParam } from '../app/routes/app_navigation';
+import { routeParam } from '../app/routes/app_navigation';
 import { openSignInGate } from '../app/routes/navigation_rule';
-import { enteringRoute } from '../app/routes/route_activation';
-import { AppServices } from '../app/startup/app_services';
+import type { RouteInfo } from '../app/routes/route_activation';
 import { ServiceController } from '../chat_service/service_controller';
 import { ChatController, type ChatService, personIdFromRoute } from './chat_room/chat_controller';
 import { ConversationsController, type ConversationsService } from './conversation_list/conversations_controller';
+
+/** The parts of the application context the chat room's controller uses. */
+export type ChatRoomContext = Pick<AppContext, 'registry' | 'navigation' | 'backend' | 'platform' | 'overlay'>;
 
 /** The registered ServiceController, found at each call. */
 function registeredService(registry: ControllerRegistry): ChatService & ConversationsService {
@@ -23,38 +24,26 @@ function registeredService(registry: ControllerRegistry): ChatService & Conversa
   };
 }
 
-/** A parameter of the outlet's current page; none before start-up has set up the app's navigation. */
-function outletParam(name: string, navigation: Navigation | undefined): string | undefined {
-  if (navigation) return routeParam(name, navigation.nested);
-  try {
-    return routeParam(name, appNavigation().nested);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The controller of "/home/chat/:id": the person from the route being entered, else from the outlet's current
  * page, else person 0.
  */
-export function createChatController(registry: ControllerRegistry, navigation?: Navigation): ChatController {
-  const navigationNow = () => navigation ?? appNavigation();
-  const id = enteringRoute()?.params.id ?? outletParam('id', navigation);
-  const services = () => registry.find(AppServices);
+export function createChatController(app: ChatRoomContext, route?: RouteInfo): ChatController {
+  const { registry, navigation, backend, platform, overlay } = app;
   return new ChatController({
-    personId: personIdFromRoute(id),
+    personId: personIdFromRoute(routeParam('id', route, navigation.nested)),
     service: registeredService(registry),
-    hasSession: () => services().backend.currentSession() !== null,
+    hasSession: () => backend.currentSession() !== null,
     // Nobody waits for the sign-in page (it settles only when the page closes), so its failure is reported here.
     openSignIn: () =>
-      openSignInGate(services().platform.kind, navigationNow()).catch((error: unknown) =>
+      openSignInGate(platform.kind, navigation).catch((error: unknown) =>
         console.error('Opening the sign-in page failed', error),
       ),
     backOnTopLevel: () => {
-      navigationNow().navigator.back();
+      navigation.navigator.back();
     },
-    showErrorToast,
-    deviceLocale: registry.tryFind(AppServices)?.platform.deviceLocale() ?? '',
+    showErrorToast: (text, options) => overlay.showToast(text, { ...options, variant: 'error' }),
+    deviceLocale: platform.deviceLocale(),
   });
 }
 

@@ -1,6 +1,8 @@
 // Test support: the real ServiceController over the fake host, with a hand-driven server that answers each call
 // the way the chat server would. Used by the conversations tests only.
 import { create, type DescMessage, fromBinary, type MessageInitShape, toBinary } from '@bufbuild/protobuf';
+import { createBridgeTransport } from '../chat_service/bridge_transport';
+import { chatMetadataProviders } from '../chat_service/call_metadata';
 import { type FakeCall, FakeChatHost } from '../chat_service/fake_chat_host';
 import { AskResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
 import { ServiceController } from '../chat_service/service_controller';
@@ -14,11 +16,11 @@ export class TestChatServer {
   private readonly taken = new Set<FakeCall>();
 
   constructor() {
-    this.service = new ServiceController({
-      bridge: this.host.bridge,
+    const metadataProviders = chatMetadataProviders({
       deviceId: () => Promise.resolve('device-1'),
       session: { accessToken: () => 'token-1' },
     });
+    this.service = new ServiceController(createBridgeTransport({ bridge: this.host.bridge, metadataProviders }));
     this.service.onInit();
   }
 

@@ -1,13 +1,8 @@
-// For tests: the app's two navigations over a small route table of "/home" with the given children (and
+// For tests: an application context whose route table is a small "/home" with the given children (and
 // top-level routes), "/home" entered on the top-level stack as at start.
-import type { ControllerRegistry } from '../app/registry/controller_registry';
-import type { Navigation } from '../app/routes/app_navigation';
-import { AppNavigator } from '../app/routes/app_navigator';
-import { NestedNavigation } from '../app/routes/nested_navigation';
-import { PageFactories } from '../app/routes/page_factories';
-import { bind, type RouteEntry, RouteTable } from '../app/routes/route_table';
-
-class HomeStub {}
+import type { AppContext } from '../app/app_context';
+import type { RouteEntry } from '../app/routes/route_table';
+import { standInBinding, type TestAppOptions, testAppContext } from '../app/test_app_context';
 
 /** A route without children. */
 export function leafRoute(name: string, page: RouteEntry['page'], binding: RouteEntry['binding']): RouteEntry {
@@ -16,38 +11,26 @@ export function leafRoute(name: string, page: RouteEntry['page'], binding: Route
 
 /** A route whose binding registers an empty stand-in controller. */
 export function stubRoute(name: string, page: RouteEntry['page']): RouteEntry {
-  const Stub = class {};
-  return leafRoute(
-    name,
-    page,
-    bind(Stub, () => new Stub()),
-  );
+  return leafRoute(name, page, standInBinding());
 }
 
-/**
- * Builds the navigations; `routes` gets the navigation being built, for bindings that need it once they run.
- */
-export function testNavigation(
-  registry: ControllerRegistry,
-  routes: (navigation: () => Navigation) => { homeChildren: RouteEntry[]; topLevel?: RouteEntry[] },
-): Navigation {
-  let navigation: Navigation | undefined;
-  const { homeChildren, topLevel = [] } = routes(() => navigation as Navigation);
-  const table = new RouteTable(
-    [
-      {
-        ...leafRoute(
-          '/home',
-          'HomePage',
-          bind(HomeStub, () => new HomeStub()),
-        ),
-        children: homeChildren,
-      },
-      ...topLevel,
-    ],
-    new PageFactories(),
-  );
-  navigation = { navigator: new AppNavigator(table, registry), nested: new NestedNavigation(table) };
-  void navigation.navigator.push('/home');
-  return navigation;
+export interface TestRoutes {
+  homeChildren: RouteEntry[];
+  topLevel?: RouteEntry[];
+}
+
+/** Builds the context; `routes` gets the context being made, for bindings that need it once they run. */
+export function testNavigationApp(
+  routes: (app: () => AppContext) => TestRoutes,
+  options: Omit<TestAppOptions, 'routes' | 'bindings'> = {},
+): AppContext {
+  const app = testAppContext({
+    ...options,
+    routes: (context) => {
+      const { homeChildren, topLevel = [] } = routes(context);
+      return [{ ...leafRoute('/home', 'HomePage', standInBinding()), children: homeChildren }, ...topLevel];
+    },
+  });
+  void app.navigation.navigator.push('/home');
+  return app;
 }

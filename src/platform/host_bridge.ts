@@ -1,6 +1,6 @@
 import { BridgeClient } from '../../bridge/client.js';
 import { type WebSocketLike, webSocketPort } from '../../bridge/port.js';
-import type { HostMessage, UiMessage } from '../../bridge/protocol.js';
+import type { UiMessage } from '../../bridge/protocol.js';
 
 /** The parts of the page's address that the connection is made from. */
 export interface PageAddress {
@@ -63,7 +63,7 @@ export function connectToHost(address: PageAddress, options: HostConnectionOptio
     socket.addEventListener('open', () => {
       if (settled) return;
       settled = true;
-      resolve(new BridgeClient(webSocketPort<HostMessage, UiMessage>(socket)));
+      resolve(new BridgeClient(webSocketPort<UiMessage>(socket)));
     });
     const fail = () => {
       if (settled) return;

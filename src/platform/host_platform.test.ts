@@ -205,7 +205,16 @@ describe('HostPlatform over the bridge', () => {
 
   it('brings the host errors back as errors', async () => {
     const { platform, bridge } = await connected({ kind: 'android' });
-    await expect(bridge.request('platform.nope')).rejects.toThrow('Unknown platform op "platform.nope"');
+    // @ts-expect-error an op the table does not declare
+    await expect(bridge.request('platform.nope')).rejects.toMatchObject({
+      code: 12,
+      message: 'Unknown platform op "platform.nope"',
+    });
+    // @ts-expect-error a field of the wrong type
+    await expect(bridge.request('platform.window.setFullScreen', { value: 'yes' })).rejects.toMatchObject({
+      code: 3,
+      message: 'platform.window.setFullScreen: "value" must be true or false',
+    });
     await expect(platform.secureStore.get('')).rejects.toThrow('"key" must be 1 to 256 characters');
     await expect(platform.urlLauncher.launch('https://x', 'popup' as never)).rejects.toThrow('"mode" must be one of');
   });
@@ -228,10 +237,17 @@ describe('HostPlatform over the bridge', () => {
 });
 
 describe('HostPlatform.connect', () => {
-  const stubBridge = (answers: Record<string, unknown>): PlatformBridge => ({
-    request: async <T>(op: string) => answers[op] as T,
-    onEvent: () => () => {},
-  });
+  // A host that answers whatever it is told, right or wrong.
+  const stubBridge = (answers: Record<string, unknown>): PlatformBridge => {
+    const [uiPort, hostPort] = portPair<HostMessage, UiMessage>();
+    serveBridge(hostPort, {
+      openCall: () => {
+        throw new Error('no calls here');
+      },
+      request: async (op) => answers[op],
+    });
+    return new BridgeClient(uiPort);
+  };
 
   it.each([
     ['the host locale', 'zh_CN', 'zh_CN'],
@@ -248,7 +264,7 @@ describe('HostPlatform.connect', () => {
   it('refuses a platform it does not know', async () => {
     await expect(
       HostPlatform.connect(stubBridge({ 'platform.kind': 'web', 'platform.locale': 'en' }), fakeBrowser().browser),
-    ).rejects.toThrow('The host reported an unknown platform: web');
+    ).rejects.toThrow('The host answered platform.kind with a value of the wrong type');
   });
 
   it('refuses an answer of the wrong type', async () => {

@@ -1,12 +1,11 @@
 import type { BridgeClient } from '../../bridge/client.js';
+import { linksTopic } from '../../bridge/platform_ops.js';
 import { BrowserConnectivity, type BrowserNetwork } from './browser_connectivity.js';
 import {
-  type AppleCredential,
   type AppleCredentialService,
   type DesktopWindow,
   type IncomingLinks,
   isDesktopKind,
-  isPlatformKind,
   type LaunchMode,
   type Microphone,
   type Platform,
@@ -33,17 +32,6 @@ export function currentBrowser(): BrowserSide {
   return { navigator: navigator as BrowserSide['navigator'], events: window };
 }
 
-/** The event topic on which the host delivers links of the app's scheme. */
-export const linksTopic = 'platform.links';
-
-type Check<T> = (value: unknown) => value is T;
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
-const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isAppleCredential = (value: unknown): value is AppleCredential =>
-  typeof value === 'object' && value !== null && isTextOrNull((value as AppleCredential).identityToken);
-const isAnything = (_: unknown): _ is unknown => true;
-
 /** The platform served by the desktop or development host over the bridge: each operation is one request. */
 export class HostPlatform implements Platform {
   readonly isDesktop: boolean;
@@ -62,14 +50,14 @@ export class HostPlatform implements Platform {
 
   /** Asks the host which platform it is and its locale, once, and builds the platform on the answers. */
   static async connect(bridge: PlatformBridge, browser: BrowserSide = currentBrowser()): Promise<HostPlatform> {
+    // The bridge checks each answer against the op's declared result: an unknown platform kind is refused there.
     const [kind, locale, apple] = await Promise.all([
       bridge.request('platform.kind'),
       bridge.request('platform.locale'),
       // An older host without the op simply has no sheet.
       bridge.request('platform.appleCredential.available').catch(() => false),
     ]);
-    if (!isPlatformKind(kind)) throw new Error(`The host reported an unknown platform: ${String(kind)}`);
-    const deviceLocale = typeof locale === 'string' && locale !== '' ? locale : browser.navigator.language;
+    const deviceLocale = locale ? locale : browser.navigator.language;
     return new HostPlatform(bridge, kind, deviceLocale, browser, apple === true);
   }
 
@@ -80,37 +68,33 @@ export class HostPlatform implements Platform {
     private readonly browser: BrowserSide,
     hasAppleSheet = false,
   ) {
-    const ask = this.ask.bind(this);
     this.appleCredential = hasAppleSheet
       ? {
           isAvailable: true,
           request: ({ scopes, nonce }) =>
-            ask('platform.appleCredential.request', { scopes: [...scopes], nonce }, isAppleCredential),
+            bridge.request('platform.appleCredential.request', { scopes: [...scopes], nonce }),
         }
       : null;
     this.isDesktop = isDesktopKind(kind);
     this.connectivity = new BrowserConnectivity(browser);
     this.urlLauncher = {
-      canLaunch: (url) => ask('platform.url.canLaunch', { url }, isBoolean),
-      launch: (url: string, mode: LaunchMode) => ask('platform.url.launch', { url, mode }, isBoolean),
+      canLaunch: (url) => bridge.request('platform.url.canLaunch', { url }),
+      launch: (url: string, mode: LaunchMode) => bridge.request('platform.url.launch', { url, mode }),
     };
     this.links = {
-      launchLink: () => ask('platform.links.launch', null, isTextOrNull),
-      onLink: (listener: (url: string) => void): Unsubscribe =>
-        bridge.onEvent(linksTopic, (payload) => {
-          if (isText(payload)) listener(payload);
-        }),
+      launchLink: () => bridge.request('platform.links.launch'),
+      onLink: (listener: (url: string) => void): Unsubscribe => bridge.onEvent(linksTopic, listener),
     };
     this.secureStore = {
-      get: (key) => ask('platform.secureStore.get', { key }, isTextOrNull),
+      get: (key) => bridge.request('platform.secureStore.get', { key }),
       set: async (key, value) => {
-        await ask('platform.secureStore.set', { key, value }, isAnything);
+        await bridge.request('platform.secureStore.set', { key, value });
       },
       remove: async (key) => {
-        await ask('platform.secureStore.remove', { key }, isAnything);
+        await bridge.request('platform.secureStore.remove', { key });
       },
     };
-    this.window = this.isDesktop ? hostWindow(ask) : null;
+    this.window = this.isDesktop ? hostWindow(bridge) : null;
   }
 
   deviceLocale(): string {
@@ -118,7 +102,7 @@ export class HostPlatform implements Platform {
   }
 
   deviceId(): Promise<string | null> {
-    return this.ask('device.id', null, isTextOrNull);
+    return this.bridge.request('device.id');
   }
 
   async setEdgeToEdgeSystemUi(bars: SystemBarsStyle): Promise<void> {
@@ -130,7 +114,7 @@ export class HostPlatform implements Platform {
       navigationBarIconBrightness: bars.navigationBarIconBrightness,
       navigationBarDividerColor: bars.navigationBarDividerColor,
     };
-    await this.ask('platform.systemUi.edgeToEdge', args, isAnything);
+    await this.bridge.request('platform.systemUi.edgeToEdge', args);
   }
 
   async copyText(text: string): Promise<void> {
@@ -143,45 +127,37 @@ export class HostPlatform implements Platform {
         // Refused (the page is not focused, or the permission is missing): the host can still write it.
       }
     }
-    await this.ask('platform.clipboard.write', { text }, isAnything);
+    await this.bridge.request('platform.clipboard.write', { text });
   }
 
   async shareText(text: string): Promise<void> {
-    await this.ask('platform.share.text', { text }, isAnything);
+    await this.bridge.request('platform.share.text', { text });
   }
 
   async openStoreListing(): Promise<void> {
-    await this.ask('platform.store.open', null, isAnything);
-  }
-
-  private async ask<T>(op: string, args: unknown, check: Check<T>): Promise<T> {
-    const value = await this.bridge.request(op, args);
-    if (!check(value)) throw new Error(`The host answered ${op} with a value of the wrong type`);
-    return value;
+    await this.bridge.request('platform.store.open');
   }
 }
 
-type Ask = <T>(op: string, args: unknown, check: Check<T>) => Promise<T>;
-
-function hostWindow(ask: Ask): DesktopWindow {
-  const act = async (name: string, args: unknown = null) => {
-    await ask(`platform.window.${name}`, args, isAnything);
+function hostWindow(bridge: PlatformBridge): DesktopWindow {
+  const done = async (pending: Promise<unknown>) => {
+    await pending;
   };
-  const query = (name: string) => ask(`platform.window.${name}`, null, isBoolean);
   return {
-    waitUntilReadyToShow: () => act('waitUntilReadyToShow'),
-    isFullScreen: () => query('isFullScreen'),
-    setFullScreen: (value) => act('setFullScreen', { value }),
-    isMaximized: () => query('isMaximized'),
-    unmaximize: () => act('unmaximize'),
-    isMinimized: () => query('isMinimized'),
-    restore: () => act('restore'),
-    center: () => act('center'),
-    setMinimumSize: (width, height) => act('setMinimumSize', { width, height }),
-    setBackgroundColor: ({ a, r, g, b }) => act('setBackgroundColor', { a, r, g, b }),
-    setTitleBarStyle: (style, { windowButtonVisibility }) => act('setTitleBarStyle', { style, windowButtonVisibility }),
-    setMaximizable: (value) => act('setMaximizable', { value }),
-    setAspectRatio: (ratio) => act('setAspectRatio', { ratio }),
-    show: () => act('show'),
+    waitUntilReadyToShow: () => done(bridge.request('platform.window.waitUntilReadyToShow')),
+    isFullScreen: () => bridge.request('platform.window.isFullScreen'),
+    setFullScreen: (value) => done(bridge.request('platform.window.setFullScreen', { value })),
+    isMaximized: () => bridge.request('platform.window.isMaximized'),
+    unmaximize: () => done(bridge.request('platform.window.unmaximize')),
+    isMinimized: () => bridge.request('platform.window.isMinimized'),
+    restore: () => done(bridge.request('platform.window.restore')),
+    center: () => done(bridge.request('platform.window.center')),
+    setMinimumSize: (width, height) => done(bridge.request('platform.window.setMinimumSize', { width, height })),
+    setBackgroundColor: ({ a, r, g, b }) => done(bridge.request('platform.window.setBackgroundColor', { a, r, g, b })),
+    setTitleBarStyle: (style, { windowButtonVisibility }) =>
+      done(bridge.request('platform.window.setTitleBarStyle', { style, windowButtonVisibility })),
+    setMaximizable: (value) => done(bridge.request('platform.window.setMaximizable', { value })),
+    setAspectRatio: (ratio) => done(bridge.request('platform.window.setAspectRatio', { ratio })),
+    show: () => done(bridge.request('platform.window.show')),
   };
 }

@@ -1,18 +1,17 @@
 // The platform services the UI depends on. Implementations: HostPlatform (over the bridge to the desktop or
 // development host), CapacitorPlatform (phones) and FakePlatform (tests); one is chosen at start-up.
+import {
+  isPlatformKind,
+  launchModes,
+  type PlatformKind,
+  platformKinds,
+  type SecureStore,
+} from '../../bridge/platform_ops.js';
 import type { SystemBarsStyle } from '../app/theme/app_theme.js';
 
 export type { SystemBarsStyle };
-
-/** The five platforms the app runs on. */
-export type PlatformKind = 'android' | 'ios' | 'macos' | 'windows' | 'linux';
-
-/** Every platform kind, for checking a kind that arrives from outside (the host, a plugin). */
-export const platformKinds: readonly PlatformKind[] = ['android', 'ios', 'macos', 'windows', 'linux'];
-
-export function isPlatformKind(value: unknown): value is PlatformKind {
-  return typeof value === 'string' && (platformKinds as readonly string[]).includes(value);
-}
+// Declared with the UI/host contract, which every platform shares.
+export { isPlatformKind, launchModes, type PlatformKind, platformKinds, type SecureStore };
 
 /** Desktop platforms get the desktop window steps, the light theme and the window-width layout rule. */
 export function isDesktopKind(kind: PlatformKind): boolean {
@@ -23,10 +22,7 @@ export function isDesktopKind(kind: PlatformKind): boolean {
 export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'other' | 'none';
 
 /** How the URL launcher opens a link. */
-export type LaunchMode = 'default' | 'inApp' | 'external';
-
-/** Every launch mode, for checking a mode that arrives from outside. */
-export const launchModes: readonly LaunchMode[] = ['default', 'inApp', 'external'];
+export type LaunchMode = (typeof launchModes)[number];
 
 export type Unsubscribe = () => void;
 
@@ -49,16 +45,6 @@ export interface IncomingLinks {
   launchLink(): Promise<string | null>;
   /** Links delivered to the app while it runs. */
   onLink(listener: (url: string) => void): Unsubscribe;
-}
-
-/** Key-value store for secrets (the backend session): keychain, keystore, safeStorage or a user-only file. */
-export interface SecureStore {
-  /** The stored value, or null. */
-  get(key: string): Promise<string | null>;
-  /** Stores the value under the key. */
-  set(key: string, value: string): Promise<void>;
-  /** Removes the key; removing a missing key is not an error. */
-  remove(key: string): Promise<void>;
 }
 
 /** Desktop window operations used by start-up. */

@@ -1,7 +1,18 @@
-// Plugs the sign-in page into the route table's pages; called once at start-up.
-import { registerPage } from '../app/routes/page_factories';
+// The sign-in area as the composition root plugs it in: its page and the controller its routes create.
+import type { AppContext } from '../app/app_context';
+import type { PageFactories } from '../app/routes/page_factories';
+import { bind, type RouteBinding } from '../app/routes/route_table';
+import { SignInController } from './sign_in_controller';
 import { SignInPage } from './sign_in_page';
 
-export function registerSignInPage(): void {
-  registerPage('SignInPage', SignInPage);
+export function registerSignInPage(pages: PageFactories): void {
+  pages.register('SignInPage', SignInPage);
+}
+
+/** The binding of "/auth" and "/home/auth"; the context is whole by the time a route is entered. */
+export function signInRouteBinding(app: () => AppContext): RouteBinding {
+  return bind(SignInController, () => {
+    const { backend, platform, navigation, overlay } = app();
+    return new SignInController({ backend, platform, navigation, overlay });
+  });
 }

@@ -1,15 +1,9 @@
 // The two sign-in buttons, Apple above Google, and the name block: the same in both layouts. The controller
 // is looked up when a button is pressed, so a rebuilt view never holds on to an old one.
+import { useAppContext } from '../app/app_context';
 import { useDesignUnits } from '../app/layout/design_units';
-import { appRegistry, type ControllerRegistry } from '../app/registry/controller_registry';
-import { tr } from '../app/translations';
 import { AppleLogo, GoogleLogo } from './provider_logos';
 import { SignInController } from './sign_in_controller';
-
-export interface SignInViewProps {
-  /** Where the page's controller is found; the application's registry unless given. */
-  registry?: ControllerRegistry;
-}
 
 const providerButtons = [
   {
@@ -26,7 +20,8 @@ const providerButtons = [
   },
 ] as const;
 
-export function SignInButtons({ registry = appRegistry }: SignInViewProps) {
+export function SignInButtons() {
+  const { registry } = useAppContext();
   const { w, h, sp } = useDesignUnits();
   return (
     <div className="sign-in-group sign-in-buttons" style={{ gap: h(16) }}>
@@ -50,6 +45,7 @@ export function SignInButtons({ registry = appRegistry }: SignInViewProps) {
 }
 
 export function NameBlock() {
+  const { tr } = useAppContext().translations;
   const { h, sp } = useDesignUnits();
   return (
     <div className="sign-in-group sign-in-name-block" style={{ gap: h(4), fontSize: sp(12) }}>

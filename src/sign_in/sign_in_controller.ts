@@ -1,7 +1,7 @@
 // The controller of the sign-in page: the two buttons' handlers, and the greeting and leaving the page when
 // the backend reports a signed-in user while the page is open.
 import type { AuthStreamItem, Unsubscribe } from '../app/backend/backend_types';
-import { type AppOverlay, appOverlay } from '../app/overlay/app_overlay';
+import type { AppOverlay } from '../app/overlay/app_overlay';
 import type { Controller } from '../app/registry/controller_registry';
 import type { Navigation } from '../app/routes/app_navigation';
 import { backToConversations } from '../app/routes/nested_navigation';
@@ -25,13 +25,10 @@ export const foregroundGraceMs = 1500;
 export interface SignInDependencies {
   readonly backend: SignInBackend;
   readonly platform: Pick<Platform, 'kind' | 'urlLauncher' | 'appleCredential'>;
-  /**
-   * The navigation the page is left through. Given by the route binding: the application's navigation is
-   * built from the route table, which names this controller, so it cannot be imported here.
-   */
-  readonly navigation: () => Navigation;
-  /** The overlay for the loading mask and the toasts; the application's unless given. */
-  readonly overlay?: AppOverlay;
+  /** The navigation the page is left through. */
+  readonly navigation: Navigation;
+  /** The overlay for the loading mask and the toasts. */
+  readonly overlay: AppOverlay;
   /** When the app comes back to the front; the page's visibility and window focus unless given. */
   readonly foreground?: AppForeground;
   /** The secure random source and SHA-256 for the nonce; the Web Crypto API unless given. */
@@ -39,12 +36,12 @@ export interface SignInDependencies {
 }
 
 /** The dependencies with their defaults filled in. */
-type Resolved = Required<Omit<SignInDependencies, 'crypto'>> & Pick<SignInDependencies, 'crypto'>;
+type Resolved = SignInDependencies & Required<Pick<SignInDependencies, 'foreground'>>;
 
 export class SignInController implements Controller {
   /** The subscription to the auth events; held while the page is open. */
   authSubscription: Unsubscribe | null = null;
-  private resolved: Resolved | null = null;
+  private readonly deps: Resolved;
   /** The loading mask of the attempt under way, by its overlay id. */
   private maskId: number | null = null;
   /** Set while a provider page is open and the attempt waits for its callback link. */
@@ -52,22 +49,8 @@ export class SignInController implements Controller {
   private graceTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
-  /**
-   * Takes its dependencies, or a function that gives them: the route binding passes the latter, so that the
-   * run's services are looked up when the page starts rather than when the route table is built.
-   */
-  constructor(private readonly dependencies: SignInDependencies | (() => SignInDependencies)) {}
-
-  private get deps(): Resolved {
-    if (!this.resolved) {
-      const given = typeof this.dependencies === 'function' ? this.dependencies() : this.dependencies;
-      this.resolved = {
-        ...given,
-        overlay: given.overlay ?? appOverlay,
-        foreground: given.foreground ?? browserForeground(),
-      };
-    }
-    return this.resolved;
+  constructor(dependencies: SignInDependencies) {
+    this.deps = { ...dependencies, foreground: dependencies.foreground ?? browserForeground() };
   }
 
   onInit(): void {
@@ -133,7 +116,7 @@ export class SignInController implements Controller {
   // Desktops (whatever the window's width) drop the page from the home shell's outlet and show the
   // conversations there; phones go back one page on the top-level stack.
   private leavePage(): void {
-    const navigation = this.deps.navigation();
+    const { navigation } = this.deps;
     if (!isDesktopKind(this.deps.platform.kind)) {
       navigation.navigator.back();
       return;

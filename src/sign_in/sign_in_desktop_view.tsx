@@ -1,12 +1,12 @@
 // The desktop layout of the sign-in page (design size 930x675): the buttons, then the name block.
-import { NameBlock, SignInButtons, type SignInViewProps } from './sign_in_buttons';
+import { NameBlock, SignInButtons } from './sign_in_buttons';
 import './sign_in.css';
 
-export function SignInDesktopView({ registry }: SignInViewProps) {
+export function SignInDesktopView() {
   return (
     <div className="sign-in-page sign-in-desktop" data-testid="sign-in-desktop">
       <div className="sign-in-body">
-        <SignInButtons registry={registry} />
+        <SignInButtons />
         <NameBlock />
       </div>
     </div>

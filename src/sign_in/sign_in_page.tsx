@@ -1,18 +1,9 @@
 // The page of "/auth" and "/home/auth": the phone or desktop view by the layout rule, each setting its
 // design size.
-
-import type { PlatformKind } from '../app/layout/platform_kind';
 import { ResponsivePage } from '../app/layout/responsive_page';
 import { SignInDesktopView } from './sign_in_desktop_view';
 import { SignInPhoneView } from './sign_in_phone_view';
 
-export function SignInPage({ platform }: { platform?: PlatformKind }) {
-  return (
-    <ResponsivePage
-      setsDesignSize
-      platform={platform}
-      phone={() => <SignInPhoneView />}
-      desktop={() => <SignInDesktopView />}
-    />
-  );
+export function SignInPage() {
+  return <ResponsivePage setsDesignSize phone={() => <SignInPhoneView />} desktop={() => <SignInDesktopView />} />;
 }

@@ -1,27 +1,23 @@
 // The phone layout of the sign-in page (design size 360x800): an app bar, the app icon with its heading,
 // the buttons and the name block. Both "Login" texts are fixed English texts.
 import { observer } from 'mobx-react-lite';
+import { useAppContext } from '../app/app_context';
 import { Icon } from '../app/icons/icon';
 import { materialIcons } from '../app/icons/icon_tables';
 import { useDesignUnits } from '../app/layout/design_units';
-import { appNavigator } from '../app/routes/app_navigation';
 import type { AppNavigator } from '../app/routes/app_navigator';
-import { NameBlock, SignInButtons, type SignInViewProps } from './sign_in_buttons';
+import { NameBlock, SignInButtons } from './sign_in_buttons';
 import './sign_in.css';
 
 const appIconUrl = new URL('../../assets/icons/AppIcon.webp', import.meta.url).href;
 
-export interface SignInPhoneViewProps extends SignInViewProps {
-  /** The stack the app bar's back button pops; the application's unless given. */
-  navigator?: AppNavigator;
-}
-
-export function SignInPhoneView({ registry, navigator }: SignInPhoneViewProps) {
+export function SignInPhoneView() {
+  const { navigator } = useAppContext().navigation;
   const { w, h, sp } = useDesignUnits();
   return (
     <div className="sign-in-page sign-in-phone" data-testid="sign-in-phone">
       <header className="sign-in-app-bar" style={{ height: h(56), fontSize: sp(20), paddingInline: w(4) }}>
-        <BackButton navigator={navigator ?? appNavigator()} size={sp(24)} />
+        <BackButton navigator={navigator} size={sp(24)} />
         <h1 className="sign-in-app-bar-title">Login</h1>
       </header>
       <div className="sign-in-body">
@@ -36,7 +32,7 @@ export function SignInPhoneView({ registry, navigator }: SignInPhoneViewProps) {
             Login
           </h2>
         </div>
-        <SignInButtons registry={registry} />
+        <SignInButtons />
         <NameBlock />
       </div>
     </div>

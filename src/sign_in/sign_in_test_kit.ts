@@ -1,15 +1,12 @@
 // Test fixtures for sign-in: a backend written from the interface sign-in uses, and the app's real route
 // table, navigations and overlay around a controller.
+import type { AppContext } from '../app/app_context';
 import { AuthEventHub } from '../app/backend/auth_event_hub';
 import type { AuthEventKind, BackendSession, OAuthProvider } from '../app/backend/backend_types';
-import { AppOverlay } from '../app/overlay/app_overlay';
-import { ControllerRegistry } from '../app/registry/controller_registry';
+import type { AppOverlay } from '../app/overlay/app_overlay';
+import type { ControllerRegistry } from '../app/registry/controller_registry';
 import type { Navigation } from '../app/routes/app_navigation';
-import { AppNavigator } from '../app/routes/app_navigator';
-import { appPages } from '../app/routes/app_pages';
-import { NestedNavigation } from '../app/routes/nested_navigation';
-import { PageFactories } from '../app/routes/page_factories';
-import { bind, RouteTable } from '../app/routes/route_table';
+import { testAppContext } from '../app/test_app_context';
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake_platform';
 import { isDesktopKind, type PlatformKind } from '../platform/platform';
 import type { SignInBackend } from './sign_in_backend';
@@ -60,11 +57,8 @@ export class FakeSignInBackend implements SignInBackend {
   }
 }
 
-// The home shell's own controller is not what these fixtures are about.
-class IdleHomeController {}
-const idleHome = bind(IdleHomeController, () => new IdleHomeController());
-
 export interface SignInFixture {
+  readonly app: AppContext;
   readonly platform: FakePlatform;
   readonly backend: FakeSignInBackend;
   readonly overlay: AppOverlay;
@@ -92,15 +86,10 @@ export function openSignInPage(
   backend = new FakeSignInBackend(),
 ): SignInFixture {
   const platform = new FakePlatform({ kind, ...options });
-  const overlay = new AppOverlay();
-  const registry = new ControllerRegistry();
-  const entries = appPages(kind).map((entry) => (entry.name === '/home' ? { ...entry, binding: idleHome } : entry));
-  const routes = new RouteTable(entries, new PageFactories());
-  const navigation: Navigation = {
-    navigator: new AppNavigator(routes, registry),
-    nested: new NestedNavigation(routes),
-  };
-  const controller = new SignInController({ backend, platform, overlay, navigation: () => navigation });
+  // The other routes register stand-in controllers: they are not what these fixtures are about.
+  const app = testAppContext({ platform, backend });
+  const { overlay, registry, navigation } = app;
+  const controller = new SignInController({ backend, platform, overlay, navigation });
   registry.put(SignInController, controller);
   void navigation.navigator.push('/home');
   if (isDesktopKind(kind)) {
@@ -110,6 +99,7 @@ export function openSignInPage(
     void navigation.navigator.push('/auth');
   }
   return {
+    app,
     platform,
     backend,
     overlay,

@@ -1,21 +1,17 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentDesignSize, desktopDesignSize, phoneDesignSize, setDesignSize } from '../app/layout/design_size';
-import { setPlatformKind } from '../app/layout/platform_kind';
+import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from '../app/layout/design_size';
 import { resizeWindow } from '../app/layout/test_window';
 import { OverlayHost } from '../app/overlay/overlay_host';
-import { setAppLocale } from '../app/translations';
+import { renderInApp, testAppContext } from '../app/test_app_context';
+import type { FakePlatformOptions } from '../platform/fake_platform';
 import type { PlatformKind } from '../platform/platform';
 import { SignInDesktopView } from './sign_in_desktop_view';
 import { SignInPage } from './sign_in_page';
 import { SignInPhoneView } from './sign_in_phone_view';
 import { openSignInPage } from './sign_in_test_kit';
 
-afterEach(() => {
-  cleanup();
-  setAppLocale('en_US');
-  setDesignSize(phoneDesignSize);
-});
+afterEach(cleanup);
 
 const buttonLabels = () =>
   screen
@@ -23,15 +19,19 @@ const buttonLabels = () =>
     .map((button) => button.textContent)
     .filter((label) => label?.startsWith('Sign In'));
 
-function renderView(view: 'phone' | 'desktop', kind: PlatformKind = view === 'phone' ? 'android' : 'windows') {
-  const page = openSignInPage(kind);
-  const element =
-    view === 'phone' ? (
-      <SignInPhoneView registry={page.registry} navigator={page.navigation.navigator} />
-    ) : (
-      <SignInDesktopView registry={page.registry} />
-    );
-  render(<OverlayHost overlay={page.overlay}>{element}</OverlayHost>);
+function renderView(
+  view: 'phone' | 'desktop',
+  kind: PlatformKind = view === 'phone' ? 'android' : 'windows',
+  options: FakePlatformOptions = {},
+) {
+  const page = openSignInPage(kind, options);
+  const element = view === 'phone' ? <SignInPhoneView /> : <SignInDesktopView />;
+  renderInApp(
+    page.app,
+    <OverlayHost overlay={page.overlay} sheets={page.app.sheets}>
+      <DesignSizeProvider size={view === 'phone' ? phoneDesignSize : desktopDesignSize}>{element}</DesignSizeProvider>
+    </OverlayHost>,
+  );
   return page;
 }
 
@@ -71,8 +71,7 @@ describe('sign-in views', () => {
   });
 
   it('keeps the name "Orbelle" and the English slogan in Chinese', () => {
-    setAppLocale('zh_CN');
-    renderView('desktop');
+    renderView('desktop', 'windows', { locale: 'zh_CN' });
     expect(screen.getByTestId('app-name').textContent).toBe('Orbelle');
     expect(screen.getByTestId('app-slogan').textContent).toBe('Make AI Friends');
   });
@@ -121,12 +120,18 @@ describe('SignInPage', () => {
     ['windows', 930, 675, 'sign-in-desktop'],
     ['linux', 1400, 900, 'sign-in-desktop'],
   ])('on %s at %ix%i shows %s with its design size', (kind, width, height, view) => {
-    setPlatformKind(kind);
     resizeWindow(width, height);
-    setDesignSize({ width: 1, height: 1 });
-    render(<SignInPage platform={kind} />);
+    renderInApp(
+      testAppContext({ kind }),
+      <DesignSizeProvider size={{ width: 1, height: 1 }}>
+        <SignInPage />
+      </DesignSizeProvider>,
+    );
     expect(screen.getByTestId(view)).toBeTruthy();
-    expect(currentDesignSize()).toEqual(view === 'sign-in-phone' ? phoneDesignSize : desktopDesignSize);
+    // The buttons' 15-unit font follows the width ratio of the page's own design size.
+    const design = view === 'sign-in-phone' ? phoneDesignSize : desktopDesignSize;
+    const apple = screen.getByText('Sign In with Apple').closest('button') as HTMLElement;
+    expect(Number.parseFloat(apple.style.fontSize)).toBeCloseTo((15 * width) / design.width, 3);
     expect(within(screen.getByTestId(view)).getAllByText(/^Sign In with/)).toHaveLength(2);
   });
 });

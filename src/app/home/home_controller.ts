@@ -2,8 +2,7 @@
 import type { Connectivity, ConnectivityResult, Unsubscribe } from '../../platform/platform';
 import type { BackendClient } from '../backend/backend_client';
 import type { AuthStreamItem } from '../backend/backend_types';
-import { appRegistry, type Controller } from '../registry/controller_registry';
-import { AppServices } from '../startup/app_services';
+import type { Controller } from '../registry/controller_registry';
 import { HomeState } from './home_state';
 
 /** The part of the backend client the home shell uses. */
@@ -17,26 +16,18 @@ export interface HomeDependencies {
 
 export class HomeController implements Controller {
   readonly state = new HomeState();
-  private dependencies: HomeDependencies | undefined;
   private connectivitySubscription: Unsubscribe | undefined;
 
-  /**
-   * The dependencies may be given as a function, called when the controller starts; without any, they are the
-   * services start-up registered in the application's registry.
-   */
-  constructor(
-    private readonly resolveDependencies: HomeDependencies | (() => HomeDependencies) = () =>
-      homeDependencies(appRegistry.find(AppServices)),
-  ) {}
+  constructor(private readonly dependencies: HomeDependencies) {}
 
   /** The backend client the controller follows. */
   get backend(): HomeBackend {
-    return this.resolved().backend;
+    return this.dependencies.backend;
   }
 
   /** The platform's connectivity service. */
   get connectivity(): Connectivity {
-    return this.resolved().connectivity;
+    return this.dependencies.connectivity;
   }
 
   /**
@@ -44,7 +35,7 @@ export class HomeController implements Controller {
    * Nothing is caught: when the check fails, none of the later steps run.
    */
   async onInit(): Promise<void> {
-    const { connectivity, backend } = this.resolved();
+    const { connectivity, backend } = this.dependencies;
     this.state.setConnectivity(await connectivity.check());
     this.connectivitySubscription = connectivity.onChange((result) => this.onConnectivityChanged(result));
     const user = backend.currentUser();
@@ -72,17 +63,4 @@ export class HomeController implements Controller {
     this.connectivitySubscription?.();
     this.connectivitySubscription = undefined;
   }
-
-  private resolved(): HomeDependencies {
-    if (!this.dependencies) {
-      const given = this.resolveDependencies;
-      this.dependencies = typeof given === 'function' ? given() : given;
-    }
-    return this.dependencies;
-  }
-}
-
-/** The home controller's dependencies among start-up's services. */
-export function homeDependencies(services: AppServices): HomeDependencies {
-  return { connectivity: services.platform.connectivity, backend: services.backend };
 }

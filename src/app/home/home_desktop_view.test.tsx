@@ -1,22 +1,20 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendUser } from '../backend/backend_types';
-import { desktopDesignSize, phoneDesignSize, setDesignSize } from '../layout/design_size';
+import { type DesignSize, desktopDesignSize, phoneDesignSize } from '../layout/design_size';
 import { resizeWindow } from '../layout/test_window';
 import { HomeDesktopView } from './home_desktop_view';
-import { registerSettingPanel } from './setting_panel_dialog';
 import { testUser } from './test_backend';
 import { homeFixture, started } from './test_shell';
 
 afterEach(() => {
   cleanup();
-  setDesignSize(phoneDesignSize);
   vi.restoreAllMocks();
 });
 
-async function desktopShell(user: BackendUser | null = null) {
+async function desktopShell(user: BackendUser | null = null, designSize: DesignSize = phoneDesignSize) {
   const fixture = await homeFixture({ user, platform: { kind: 'macos' } });
-  render(<HomeDesktopView home={fixture.home} navigation={fixture.navigation} registry={fixture.registry} />);
+  fixture.show(<HomeDesktopView home={fixture.home} navigation={fixture.navigation} />, designSize);
   const selected = () =>
     [...screen.getByTestId('side-panel').querySelectorAll<HTMLElement>('[data-selected="true"]')].map(
       (item) => item.dataset.testid,
@@ -71,9 +69,8 @@ describe('HomeDesktopView navigation', () => {
   });
 
   it('gives the side panel 220 of the 930 design units', async () => {
-    setDesignSize(desktopDesignSize);
     resizeWindow(1860, 1350);
-    await desktopShell();
+    await desktopShell(null, desktopDesignSize);
     expect(screen.getByTestId('side-panel').style.width).toBe('440px');
   });
 });
@@ -166,18 +163,14 @@ describe('HomeDesktopView settings dialog', () => {
   });
 
   it('shows the plugged-in panel, given the home controller', async () => {
-    const unregister = registerSettingPanel(({ home, close }) => (
+    const { click, app } = await desktopShell(testUser('me'));
+    app.settingPanel.register(({ home, close }) => (
       <button type="button" onClick={close}>
         panel for {home.state.currentUser?.id}
       </button>
     ));
-    try {
-      const { click } = await desktopShell(testUser('me'));
-      click(screen.getByRole('button', { name: 'Setting' }));
-      click(screen.getByRole('button', { name: 'panel for me' }));
-      expect(screen.queryByRole('dialog')).toBeNull();
-    } finally {
-      unregister();
-    }
+    click(screen.getByRole('button', { name: 'Setting' }));
+    click(screen.getByRole('button', { name: 'panel for me' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 // The desktop layout of "/home": the side panel, a divider, and one page of the nested navigation.
 import { useCallback, useState } from 'react';
+import { useAppContext } from '../app_context';
 import { lineIcons } from '../icons/icon_tables';
 import { useDesignUnits } from '../layout/design_units';
 import { desktopPageFilter, type NestedNavigation, pageNameOf } from '../routes/nested_navigation';
 import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet';
-import { tr } from '../translations';
 import { AccountFooter } from './account_footer';
 import type { HomeViewProps } from './home_phone_view';
 import { SettingPanelDialog } from './setting_panel_dialog';
@@ -24,7 +24,8 @@ export function isSideNavSelected(currentPageName: string, route: string): boole
   return currentPageName.startsWith(route);
 }
 
-export function HomeDesktopView({ home, navigation, registry }: HomeViewProps) {
+export function HomeDesktopView({ home, navigation }: HomeViewProps) {
+  const { tr } = useAppContext().translations;
   const configuration = useNestedConfiguration(navigation);
   const currentPageName = pageNameOf(configuration, '/home/conversation');
   const { w } = useDesignUnits();
@@ -58,7 +59,6 @@ export function HomeDesktopView({ home, navigation, registry }: HomeViewProps) {
           anchorRoute="/home"
           navigation={navigation}
           pageFilter={desktopPageFilter}
-          registry={registry}
         />
       </div>
       {settingOpen && <SettingPanelDialog home={home} close={closeSetting} />}
@@ -67,6 +67,7 @@ export function HomeDesktopView({ home, navigation, registry }: HomeViewProps) {
 }
 
 function SideNavList({ navigation, currentPageName }: { navigation: NestedNavigation; currentPageName: string }) {
+  const { tr } = useAppContext().translations;
   return (
     <nav className="side-panel-nav">
       {sideNavEntries.map((entry) => (

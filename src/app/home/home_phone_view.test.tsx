@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomePhoneView } from './home_phone_view';
 import { homeFixture, started } from './test_shell';
@@ -7,7 +7,7 @@ afterEach(cleanup);
 
 async function phoneShell(connectivity: 'wifi' | 'none' = 'wifi') {
   const fixture = await homeFixture({ platform: { kind: 'android', connectivity } });
-  render(<HomePhoneView home={fixture.home} navigation={fixture.navigation} registry={fixture.registry} />);
+  fixture.show(<HomePhoneView home={fixture.home} navigation={fixture.navigation} />);
   const selected = () =>
     [...screen.getByTestId('bottom-bar').querySelectorAll<HTMLElement>('[data-selected="true"]')].map(
       (item) => item.dataset.testid,
@@ -41,8 +41,8 @@ describe('HomePhoneView', () => {
   });
 
   it('shows an empty body until the first connectivity check has answered', async () => {
-    const { home, navigation, registry, answer } = await homeFixture({ holdFirstCheck: true });
-    render(<HomePhoneView home={home} navigation={navigation} registry={registry} />);
+    const { home, navigation, show, answer } = await homeFixture({ holdFirstCheck: true });
+    show(<HomePhoneView home={home} navigation={navigation} />);
     expect(screen.getByTestId('phone-body').childElementCount).toBe(0);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     answer();

@@ -1,11 +1,10 @@
 // The phone layout of "/home": the current destination's page above a bottom bar with Friends and Chats.
 import { observer } from 'mobx-react-lite';
+import { useAppContext } from '../app_context';
 import { Icon } from '../icons/icon';
 import { useDesignUnits } from '../layout/design_units';
-import type { ControllerRegistry } from '../registry/controller_registry';
 import { type NestedNavigation, pageNameOf } from '../routes/nested_navigation';
 import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet';
-import { tr } from '../translations';
 import type { HomeController } from './home_controller';
 import { onPhoneDestinationSelected, phoneDestinations, selectedPhoneDestination } from './phone_destinations';
 import './home.css';
@@ -14,17 +13,16 @@ export interface HomeViewProps {
   home: HomeController;
   /** The history of the pages under "/home", shared by both layouts. */
   navigation: NestedNavigation;
-  /** Where the outlet's pages register their controllers; the application's unless given. */
-  registry?: ControllerRegistry;
 }
 
-export function HomePhoneView({ home, navigation, registry }: HomeViewProps) {
+export function HomePhoneView({ home, navigation }: HomeViewProps) {
+  const { tr } = useAppContext().translations;
   const configuration = useNestedConfiguration(navigation);
   const selected = selectedPhoneDestination(pageNameOf(configuration, '/home/people'));
   const { sp } = useDesignUnits();
   return (
     <div className="home-phone">
-      <PhoneBody home={home} navigation={navigation} registry={registry} />
+      <PhoneBody home={home} navigation={navigation} />
       <nav className="home-bottom-bar" data-testid="bottom-bar">
         {phoneDestinations.map((destination, index) => {
           const isSelected = index === selected;
@@ -53,13 +51,11 @@ export function HomePhoneView({ home, navigation, registry }: HomeViewProps) {
 }
 
 // Without a connection the body stays empty; the bar stays and stays usable.
-const PhoneBody = observer(function PhoneBody({ home, navigation, registry }: HomeViewProps) {
+const PhoneBody = observer(function PhoneBody({ home, navigation }: HomeViewProps) {
   const offline = home.state.connectivity === 'none';
   return (
     <div className="home-phone-body" data-testid="phone-body" data-empty={offline}>
-      {offline ? null : (
-        <NestedOutlet initialRoute="/home/people" anchorRoute="/home" navigation={navigation} registry={registry} />
-      )}
+      {offline ? null : <NestedOutlet initialRoute="/home/people" anchorRoute="/home" navigation={navigation} />}
     </div>
   );
 });

@@ -1,6 +1,7 @@
 // The dialog the side panel's settings button opens. The settings area plugs its panel in; until then the
 // dialog says so and offers only to close it.
 import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { useAppContext } from '../app_context';
 import type { HomeController } from './home_controller';
 
 export interface SettingPanelProps {
@@ -10,17 +11,26 @@ export interface SettingPanelProps {
   close: () => void;
 }
 
-let settingPanel: ComponentType<SettingPanelProps> | undefined;
+/** Where the settings area plugs in the panel the dialog shows; one per run, in the application context. */
+export class SettingPanelSlot {
+  private panel: ComponentType<SettingPanelProps> | undefined;
 
-/** Plugs in the panel the dialog shows; returns the function that takes it out again. */
-export function registerSettingPanel(panel: ComponentType<SettingPanelProps>): () => void {
-  settingPanel = panel;
-  return () => {
-    if (settingPanel === panel) settingPanel = undefined;
-  };
+  /** Plugs in the panel; returns the function that takes it out again. */
+  register(panel: ComponentType<SettingPanelProps>): () => void {
+    this.panel = panel;
+    return () => {
+      if (this.panel === panel) this.panel = undefined;
+    };
+  }
+
+  /** The panel plugged in, if any. */
+  get current(): ComponentType<SettingPanelProps> | undefined {
+    return this.panel;
+  }
 }
 
 export function SettingPanelDialog({ home, close }: SettingPanelProps): ReactNode {
+  const { settingPanel } = useAppContext();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
@@ -28,7 +38,7 @@ export function SettingPanelDialog({ home, close }: SettingPanelProps): ReactNod
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [close]);
-  const Panel = settingPanel;
+  const Panel = settingPanel.current;
   return (
     <div className="home-dialog-barrier" data-testid="setting-dialog-barrier">
       {/* A tap beside the dialog closes it; Escape is the keyboard's way. */}

@@ -1,12 +1,10 @@
 // Test helper: a home controller over the fake platform, and the shells' navigation over the app's routes.
 import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
 import type { BackendUser } from '../backend/backend_types';
-import { ControllerRegistry } from '../registry/controller_registry';
-import { appPages } from '../routes/app_pages';
-import { NestedNavigation } from '../routes/nested_navigation';
-import { PageFactories } from '../routes/page_factories';
-import { RouteTable } from '../routes/route_table';
+import { type DesignSize, DesignSizeProvider, phoneDesignSize } from '../layout/design_size';
+import { renderInApp, testAppContext } from '../test_app_context';
 import { HomeController } from './home_controller';
 import { TestBackend } from './test_backend';
 
@@ -20,7 +18,8 @@ export interface HomeFixtureOptions {
 export async function homeFixture(options: HomeFixtureOptions = {}) {
   const platform = new FakePlatform(options.platform);
   const backend = new TestBackend(options.user ?? null);
-  const registry = new ControllerRegistry();
+  const app = testAppContext({ platform, backend });
+  const { registry } = app;
   let answer = () => {};
   const held = new Promise<void>((resolve) => {
     answer = resolve;
@@ -29,14 +28,17 @@ export async function homeFixture(options: HomeFixtureOptions = {}) {
     ? { ...platform.connectivity, check: () => held.then(() => platform.connectivity.check()) }
     : platform.connectivity;
   const home = registry.put(HomeController, new HomeController({ connectivity, backend }));
-  const navigation = new NestedNavigation(new RouteTable(appPages(platform.kind), new PageFactories()));
+  const navigation = app.navigation.nested;
   await started();
+  /** Renders a shell view in the app context, laid out in the design size (the phone's unless given). */
+  const show = (view: ReactNode, designSize: DesignSize = phoneDesignSize) =>
+    renderInApp(app, <DesignSizeProvider size={designSize}>{view}</DesignSizeProvider>);
   const open = (location: string) => act(() => void navigation.open(location));
   const locations = () => navigation.history.map((entry) => entry.location);
   /** The routes of the pages in the outlet, the visible one last. */
   const shownPages = () =>
     [...document.querySelectorAll<HTMLElement>('[data-nested-outlet] [data-route]')].map((page) => page.dataset.route);
-  return { answer, platform, backend, registry, home, navigation, open, locations, shownPages };
+  return { answer, app, platform, backend, registry, home, navigation, show, open, locations, shownPages };
 }
 
 /** Lets pending promise continuations (the controller's connectivity check, a sign-out) run. */

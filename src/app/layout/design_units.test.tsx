@@ -1,24 +1,25 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentDesignSize, desktopDesignSize, phoneDesignSize, setDesignSize } from './design_size';
-import { designUnits, h, sp, useDesignUnits, w } from './design_units';
+import { type DesignSize, DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size';
+import { designUnits, useDesignUnits } from './design_units';
 import { resizeWindow } from './test_window';
 
-function HookWidth() {
-  return <span data-testid="w">{useDesignUnits().w(16)}</span>;
+function HookUnits() {
+  const { w, sp, h } = useDesignUnits();
+  return <span data-testid="units">{[w(16), sp(14), h(400)].join(' ')}</span>;
 }
 
-const ObserverWidth = observer(() => <span data-testid="w">{w(16)}</span>);
+const units = () => screen.getByTestId('units').textContent;
+const inDesign = (size: DesignSize) => (
+  <DesignSizeProvider size={size}>
+    <HookUnits />
+  </DesignSizeProvider>
+);
 
 beforeEach(() => {
-  setDesignSize(phoneDesignSize);
   resizeWindow(720, 1600);
 });
-afterEach(() => {
-  cleanup();
-  setDesignSize(phoneDesignSize);
-});
+afterEach(cleanup);
 
 describe('design units', () => {
   it('scales widths and font sizes by the width ratio and heights by the height ratio', () => {
@@ -30,28 +31,20 @@ describe('design units', () => {
     expect(designUnits({ width: 1860, height: 675 }, desktopDesignSize).sp(10)).toBe(20);
   });
 
-  it('the plain forms read the current window and design size', () => {
-    expect([w(16), sp(14), h(400)]).toEqual([32, 28, 800]);
-    setDesignSize(desktopDesignSize);
-    resizeWindow(1860, 1350);
-    expect([w(10), h(10)]).toEqual([20, 20]);
+  it('the hook reads the current window and the phone design size outside any page', () => {
+    render(<HookUnits />);
+    expect(units()).toBe('32 28 800');
   });
 
-  it('the hook renders again on resize and on a design size change', () => {
-    render(<HookWidth />);
-    expect(screen.getByTestId('w').textContent).toBe('32');
+  it('the hook renders again on resize and reads the design size of the page around it', () => {
+    const { rerender } = render(inDesign(phoneDesignSize));
+    expect(units()).toBe('32 28 800');
     act(() => resizeWindow(1080, 1600));
-    expect(screen.getByTestId('w').textContent).toBe('48');
-    act(() => setDesignSize({ width: 540, height: 800 }));
-    expect(screen.getByTestId('w').textContent).toBe('32');
-  });
-
-  it('observers that call w() follow the window', () => {
-    render(<ObserverWidth />);
-    act(() => resizeWindow(360, 800));
-    expect(screen.getByTestId('w').textContent).toBe('16');
-    act(() => setDesignSize({ width: 180, height: 400 }));
-    expect(screen.getByTestId('w').textContent).toBe('32');
-    expect(currentDesignSize()).toEqual({ width: 180, height: 400 });
+    expect(units()).toBe('48 42 800');
+    rerender(inDesign({ width: 540, height: 800 }));
+    expect(units()).toBe('32 28 800');
+    act(() => resizeWindow(1860, 1350));
+    rerender(inDesign(desktopDesignSize));
+    expect(units()).toBe('32 28 800');
   });
 });

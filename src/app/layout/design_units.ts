@@ -1,6 +1,6 @@
 // Design units to logical pixels: widths and font sizes scale with the width ratio, heights with the height ratio.
-import { currentDesignSize, type DesignSize, useDesignSize } from './design_size';
-import { currentScreenSize, useScreenSize } from './screen_size';
+import { type DesignSize, useDesignSize } from './design_size';
+import { useScreenSize } from './screen_size';
 import type { ScreenSize } from './screen_type';
 
 export interface DesignUnits {
@@ -23,12 +23,7 @@ export function designUnits(screen: ScreenSize, design: DesignSize): DesignUnits
   };
 }
 
-// The plain forms read the screen and design size at the moment of the call (and are tracked inside observers).
-export const w = (value: number): number => designUnits(currentScreenSize(), currentDesignSize()).w(value);
-export const h = (value: number): number => designUnits(currentScreenSize(), currentDesignSize()).h(value);
-export const sp = (value: number): number => designUnits(currentScreenSize(), currentDesignSize()).sp(value);
-
-/** The conversions for the current screen and design size; the component renders again when either changes. */
+/** The conversions for the current screen and the page's design size; the component renders again on resize. */
 export function useDesignUnits(): DesignUnits {
   const screen = useScreenSize();
   const design = useDesignSize();

@@ -1,30 +1,40 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentDesignSize, desktopDesignSize, phoneDesignSize, setDesignSize } from './design_size';
-import { useDesignUnits } from './design_units';
+import { renderInApp, testAppContext } from '../test_app_context';
+import { DesignSizeProvider, desktopDesignSize, phoneDesignSize, useDesignSize } from './design_size';
 import type { PlatformKind } from './platform_kind';
 import { ResponsivePage } from './responsive_page';
 import { resizeWindow } from './test_window';
 
-afterEach(() => {
-  cleanup();
-  setDesignSize(phoneDesignSize);
-});
+afterEach(cleanup);
 
-function Page({ setsDesignSize, platform = 'android' }: { setsDesignSize: boolean; platform?: PlatformKind }) {
+/** Each view shows the design size it is laid out in. */
+function Page({ setsDesignSize }: { setsDesignSize: boolean }) {
   return (
     <ResponsivePage
-      platform={platform}
       setsDesignSize={setsDesignSize}
-      phone={() => <p>phone view</p>}
-      desktop={() => <p>desktop view</p>}
+      phone={() => <Reader view="phone view" />}
+      desktop={() => <Reader view="desktop view" />}
     />
   );
 }
 
-function Reader() {
-  return <span data-testid="w">{useDesignUnits().w(93)}</span>;
+function Reader({ view }: { view: string }) {
+  const { width, height } = useDesignSize();
+  return (
+    <p data-testid="view" data-design={`${width}x${height}`}>
+      {view}
+    </p>
+  );
 }
+
+function show(page: ReactNode, kind: PlatformKind = 'android') {
+  return renderInApp(testAppContext({ kind }), page);
+}
+
+const design = () => screen.getByTestId('view').dataset.design;
+const sizeText = ({ width, height }: { width: number; height: number }) => `${width}x${height}`;
 
 describe('ResponsivePage', () => {
   it.each([
@@ -32,49 +42,49 @@ describe('ResponsivePage', () => {
     [600, 'desktop view', desktopDesignSize],
     [1199, 'desktop view', desktopDesignSize],
     [1200, 'desktop view', desktopDesignSize],
-  ])('width %i shows the %s and sets its design size', (width, view, design) => {
-    setDesignSize({ width: 1, height: 1 });
+  ])('width %i shows the %s and sets its design size', (width, view, size) => {
     resizeWindow(width, 2000);
-    render(<Page setsDesignSize />);
+    show(
+      <DesignSizeProvider size={{ width: 1, height: 1 }}>
+        <Page setsDesignSize />
+      </DesignSizeProvider>,
+    );
     expect(screen.getByText(view)).toBeTruthy();
-    expect(currentDesignSize()).toEqual(design);
+    expect(design()).toBe(sizeText(size));
   });
 
-  it('a page that sets no design size uses the one in force', () => {
-    setDesignSize(desktopDesignSize);
+  it('a page that sets no design size uses the one of the page around it', () => {
     resizeWindow(400, 800);
-    render(<Page setsDesignSize={false} />);
+    show(
+      <DesignSizeProvider size={desktopDesignSize}>
+        <Page setsDesignSize={false} />
+      </DesignSizeProvider>,
+    );
     expect(screen.getByText('phone view')).toBeTruthy();
-    expect(currentDesignSize()).toEqual(desktopDesignSize);
+    expect(design()).toBe(sizeText(desktopDesignSize));
   });
 
   it('follows the window while it is resized', () => {
     resizeWindow(400, 800);
-    render(<Page setsDesignSize />);
+    show(<Page setsDesignSize />);
     act(() => resizeWindow(800, 1000));
     expect(screen.getByText('desktop view')).toBeTruthy();
-    expect(currentDesignSize()).toEqual(desktopDesignSize);
+    expect(design()).toBe(sizeText(desktopDesignSize));
     act(() => resizeWindow(500, 1000));
     expect(screen.getByText('phone view')).toBeTruthy();
-    expect(currentDesignSize()).toEqual(phoneDesignSize);
+    expect(design()).toBe(sizeText(phoneDesignSize));
   });
 
   it('a phone in landscape keeps the phone view', () => {
     resizeWindow(844, 390);
-    render(<Page setsDesignSize />);
+    show(<Page setsDesignSize />);
     expect(screen.getByText('phone view')).toBeTruthy();
   });
 
-  it('views rendered beside the page learn the new design size once it is committed', () => {
-    setDesignSize(phoneDesignSize);
-    resizeWindow(930, 675);
-    render(
-      <>
-        <Reader />
-        <Page setsDesignSize platform="windows" />
-      </>,
-    );
+  it('a desktop window measures its width', () => {
+    resizeWindow(930, 500);
+    show(<Page setsDesignSize />, 'windows');
     expect(screen.getByText('desktop view')).toBeTruthy();
-    expect(screen.getByTestId('w').textContent).toBe('93');
+    expect(design()).toBe(sizeText(desktopDesignSize));
   });
 });

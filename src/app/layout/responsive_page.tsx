@@ -1,7 +1,7 @@
 // A page with a phone view and a desktop view, chosen by the layout rule each time it renders.
-import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { desktopDesignSize, phoneDesignSize, publishDesignSize, setDesignSizeWhileRendering } from './design_size';
-import { type PlatformKind, platformKind } from './platform_kind';
+import { type ReactNode, useState } from 'react';
+import { useAppContext } from '../app_context';
+import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size';
 import { useScreenSize } from './screen_size';
 import { isDesktopLayout } from './screen_type';
 
@@ -10,18 +10,20 @@ export interface ResponsivePageProps {
   phone: () => ReactNode;
   /** Builds the desktop view. */
   desktop: () => ReactNode;
-  /** Whether choosing a view also sets the design size (360x800 for phone, 930x675 for desktop). */
+  /**
+   * Whether choosing a view also sets the design size of everything inside the page (360x800 for phone,
+   * 930x675 for desktop); a page that does not keeps the one of the page around it.
+   */
   setsDesignSize: boolean;
-  /** The platform; the one set at start-up when absent. */
-  platform?: PlatformKind;
 }
 
-export function ResponsivePage({ phone, desktop, setsDesignSize, platform }: ResponsivePageProps): ReactNode {
+export function ResponsivePage({ phone, desktop, setsDesignSize }: ResponsivePageProps): ReactNode {
   // Which width a page measures is fixed when the page is created.
-  const [kind] = useState(() => platform ?? platformKind());
+  const { platform } = useAppContext();
+  const [kind] = useState(platform.kind);
   const screen = useScreenSize();
   const desktopView = isDesktopLayout(kind, screen);
-  if (setsDesignSize) setDesignSizeWhileRendering(desktopView ? desktopDesignSize : phoneDesignSize);
-  useLayoutEffect(publishDesignSize);
-  return desktopView ? desktop() : phone();
+  const view = desktopView ? desktop() : phone();
+  if (!setsDesignSize) return view;
+  return <DesignSizeProvider size={desktopView ? desktopDesignSize : phoneDesignSize}>{view}</DesignSizeProvider>;
 }

@@ -1,5 +1,6 @@
-// The app-wide overlay: a loading mask or one toast, one thing at a time. Showing anything replaces what is on
-// screen, so a toast takes the loading mask's place and the loading mask a toast's.
+// The app-wide overlay, one per run in the application context: a loading mask or one toast, one thing at a
+// time. Showing anything replaces what is on screen, so a toast takes the loading mask's place and the loading
+// mask a toast's.
 import { action, makeObservable, observableRef } from 'mobx';
 
 export type ToastVariant = 'info' | 'success' | 'error';
@@ -81,32 +82,4 @@ export class AppOverlay {
     this.dismissTimer = undefined;
     this.current = content;
   }
-}
-
-/** The overlay that the overlay host shows. */
-export const appOverlay = new AppOverlay();
-
-/** Shows the loading mask; callers go on at once and end it with `dismissOverlay` or a toast. */
-export function showLoading(options: LoadingOptions = {}): void {
-  appOverlay.showLoading(options);
-}
-
-/** Removes the loading mask or toast that is on screen. */
-export function dismissOverlay(): void {
-  appOverlay.dismiss();
-}
-
-/** Shows a plain toast for 2 s. */
-export function showToast(text: string, options: ToastOptions = {}): void {
-  appOverlay.showToast(text, options);
-}
-
-/** Shows an error toast, for 2 s unless `durationMs` says otherwise. */
-export function showErrorToast(text: string, options: ToastOptions = {}): void {
-  appOverlay.showToast(text, { ...options, variant: 'error' });
-}
-
-/** Shows a success toast with a check mark for 2 s. */
-export function showSuccessToast(text: string, options: ToastOptions = {}): void {
-  appOverlay.showToast(text, { ...options, variant: 'success' });
 }

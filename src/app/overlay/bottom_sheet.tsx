@@ -53,26 +53,7 @@ export class BottomSheets {
   }
 }
 
-export const appBottomSheets = new BottomSheets();
-
-/** Opens a bottom sheet; see `BottomSheets.show`. */
-export function showBottomSheet<T = void>(
-  build: (close: (result?: T) => void) => ReactNode,
-  options?: BottomSheetOptions,
-): Promise<T | undefined> {
-  return appBottomSheets.show(build, options);
-}
-
-/** Closes the open bottom sheet, if any. */
-export function closeBottomSheet(result?: unknown): void {
-  appBottomSheets.close(result);
-}
-
-export const BottomSheetLayer = observer(function BottomSheetLayer({
-  sheets = appBottomSheets,
-}: {
-  sheets?: BottomSheets;
-}) {
+export const BottomSheetLayer = observer(function BottomSheetLayer({ sheets }: { sheets: BottomSheets }) {
   const sheet = sheets.current;
   const dismissible = sheet?.options.dismissible ?? true;
   useEffect(() => {

@@ -1,11 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appOverlay, dismissOverlay, showErrorToast, showLoading, showSuccessToast, showToast } from './app_overlay';
+import { AppOverlay, type LoadingOptions, type ToastOptions } from './app_overlay';
+import { BottomSheets } from './bottom_sheet';
 import { OverlayHost } from './overlay_host';
 
+let appOverlay = new AppOverlay();
+const showLoading = (options?: LoadingOptions) => appOverlay.showLoading(options);
+const dismissOverlay = () => appOverlay.dismiss();
+const showToast = (text: string) => appOverlay.showToast(text);
+const showErrorToast = (text: string, options: ToastOptions = {}) =>
+  appOverlay.showToast(text, { ...options, variant: 'error' });
+const showSuccessToast = (text: string) => appOverlay.showToast(text, { variant: 'success' });
+
 function renderHost() {
+  appOverlay = new AppOverlay();
   return render(
-    <OverlayHost>
+    <OverlayHost overlay={appOverlay} sheets={new BottomSheets()}>
       <button type="button">page</button>
     </OverlayHost>,
   );

@@ -2,16 +2,24 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { Icon } from '../icons/icon';
 import { type IconGlyph, materialIcons } from '../icons/icon_tables';
-import { type AppOverlay, appOverlay, type ToastVariant } from './app_overlay';
-import { BottomSheetLayer } from './bottom_sheet';
+import type { AppOverlay, ToastVariant } from './app_overlay';
+import { BottomSheetLayer, type BottomSheets } from './bottom_sheet';
 import './overlay.css';
 
 /** Shows the pages, the open bottom sheet above them, and the loading mask or toast above everything. */
-export function OverlayHost({ children, overlay = appOverlay }: { children?: ReactNode; overlay?: AppOverlay }) {
+export function OverlayHost({
+  children,
+  overlay,
+  sheets,
+}: {
+  children?: ReactNode;
+  overlay: AppOverlay;
+  sheets: BottomSheets;
+}) {
   return (
     <>
       {children}
-      <BottomSheetLayer />
+      <BottomSheetLayer sheets={sheets} />
       <OverlayLayer overlay={overlay} />
     </>
   );

@@ -98,6 +98,3 @@ function runHook(type: ControllerType, controller: object, hook: 'onInit' | 'onC
     report(error);
   }
 }
-
-/** The application's registry. */
-export const appRegistry = new ControllerRegistry();

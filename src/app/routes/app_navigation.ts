@@ -1,11 +1,9 @@
-// The application's route table and its two navigations, each made at first use and kept for the run.
-import { platformKind } from '../layout/platform_kind';
-import { appRegistry } from '../registry/controller_registry';
+// The application's two navigations over one route table.
+import type { ControllerRegistry } from '../registry/controller_registry';
 import { AppNavigator } from './app_navigator';
-import { appPages } from './app_pages';
 import { NestedNavigation } from './nested_navigation';
-import { enteringRoute } from './route_activation';
-import { RouteTable } from './route_table';
+import type { RouteInfo } from './route_activation';
+import type { RouteTable } from './route_table';
 
 export interface Navigation {
   /** The top-level stack. */
@@ -14,31 +12,19 @@ export interface Navigation {
   readonly nested: NestedNavigation;
 }
 
-let navigation: Navigation | undefined;
-
-/** The application's navigation; the route table is built for the platform kind set at start-up. */
-export function appNavigation(): Navigation {
-  if (!navigation) {
-    const routes = new RouteTable(appPages(platformKind()));
-    navigation = { navigator: new AppNavigator(routes, appRegistry), nested: new NestedNavigation(routes) };
-  }
-  return navigation;
-}
-
-/** The top-level stack of the application. */
-export function appNavigator(): AppNavigator {
-  return appNavigation().navigator;
-}
-
-/** The nested navigation of the application. */
-export function appNestedNavigation(): NestedNavigation {
-  return appNavigation().nested;
+/** The two navigations over the routes; the top-level stack registers its controllers in the registry. */
+export function createNavigation(routes: RouteTable, registry: ControllerRegistry): Navigation {
+  return { navigator: new AppNavigator(routes, registry), nested: new NestedNavigation(routes) };
 }
 
 /**
- * A route parameter for a controller: taken from the route whose binding is running, else from the current
- * configuration of the nested navigation; undefined when neither has it.
+ * A route parameter for a controller: taken from the route being entered, else from the current configuration
+ * of the nested navigation; undefined when neither has it.
  */
-export function routeParam(name: string, nested: NestedNavigation = appNestedNavigation()): string | undefined {
-  return enteringRoute()?.params[name] ?? nested.currentConfiguration?.params[name];
+export function routeParam(
+  name: string,
+  entering: RouteInfo | undefined,
+  nested: NestedNavigation,
+): string | undefined {
+  return entering?.params[name] ?? nested.currentConfiguration?.params[name];
 }

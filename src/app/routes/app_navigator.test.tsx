@@ -3,15 +3,22 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlatformKind } from '../layout/platform_kind';
 import { ControllerRegistry } from '../registry/controller_registry';
+import { standInBindings } from '../test_app_context';
 import { routeParam } from './app_navigation';
 import { AppNavigator } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
 import { appPages } from './app_pages';
 import { NestedNavigation } from './nested_navigation';
 import { PageFactories } from './page_factories';
-import { HomeController, PeopleController, SettingController } from './route_bindings';
+import type { RouteInfo } from './route_activation';
 import { useRouteArguments, useRouteParams } from './route_context';
 import { bind, RouteTable } from './route_table';
+
+// The routes' controllers, by the type each binding registers.
+const bindings = standInBindings();
+const HomeController = bindings.home.type;
+const PeopleController = bindings.people.type;
+const SettingController = bindings.setting.type;
 
 afterEach(cleanup);
 
@@ -39,7 +46,7 @@ function fixture(kind: PlatformKind = 'android') {
   pages.register('SettingPage', CounterPage);
   pages.register('ChatPage', ChatRoomPage);
   const registry = new ControllerRegistry();
-  const navigator = new AppNavigator(new RouteTable(appPages(kind), pages), registry);
+  const navigator = new AppNavigator(new RouteTable(appPages(kind, bindings), pages), registry);
   const locations = () => navigator.stack.map((entry) => entry.location);
   return { registry, navigator, locations };
 }
@@ -103,22 +110,25 @@ describe('AppNavigator', () => {
   it('a binding that fails leaves the stack as it was', async () => {
     class Broken {}
     const navigator = new AppNavigator(
-      new RouteTable([
-        {
-          name: '/home',
-          page: 'HomePage',
-          binding: bind(HomeController, () => new HomeController()),
-          children: [],
-        },
-        {
-          name: '/broken',
-          page: 'SettingPage',
-          binding: bind(Broken, () => {
-            throw new Error('cannot build');
-          }),
-          children: [],
-        },
-      ]),
+      new RouteTable(
+        [
+          {
+            name: '/home',
+            page: 'HomePage',
+            binding: bindings.home,
+            children: [],
+          },
+          {
+            name: '/broken',
+            page: 'SettingPage',
+            binding: bind(Broken, () => {
+              throw new Error('cannot build');
+            }),
+            children: [],
+          },
+        ],
+        new PageFactories(),
+      ),
       new ControllerRegistry(),
     );
     navigator.push('/home');
@@ -133,28 +143,31 @@ describe('route parameters for controllers', () => {
   }
 
   function roomFixture() {
-    const readRoom = (): RoomController => new RoomController(routeParam('id', nested));
-    const routes: RouteTable = new RouteTable([
-      {
-        name: '/home',
-        page: 'HomePage',
-        binding: bind(HomeController, () => new HomeController()),
-        children: [
-          {
-            name: '/chat/:id',
-            page: 'ChatPage',
-            binding: bind(RoomController, readRoom),
-            children: [],
-          },
-          {
-            name: '/auth',
-            page: 'SignInPage',
-            binding: bind(RoomController, readRoom),
-            children: [],
-          },
-        ],
-      },
-    ]);
+    const readRoom = (route: RouteInfo): RoomController => new RoomController(routeParam('id', route, nested));
+    const routes: RouteTable = new RouteTable(
+      [
+        {
+          name: '/home',
+          page: 'HomePage',
+          binding: bindings.home,
+          children: [
+            {
+              name: '/chat/:id',
+              page: 'ChatPage',
+              binding: bind(RoomController, readRoom),
+              children: [],
+            },
+            {
+              name: '/auth',
+              page: 'SignInPage',
+              binding: bind(RoomController, readRoom),
+              children: [],
+            },
+          ],
+        },
+      ],
+      new PageFactories(),
+    );
     const nested: NestedNavigation = new NestedNavigation(routes);
     const registry = new ControllerRegistry();
     return { nested, registry, navigator: new AppNavigator(routes, registry) };
@@ -177,10 +190,10 @@ describe('route parameters for controllers', () => {
     expect(registry.find(RoomController).id).toBe('7');
   });
 
-  it('is only the entering route while its binding runs', () => {
+  it('without a route being entered reads only the nested navigation, which a push leaves alone', () => {
     const { navigator, nested } = roomFixture();
     navigator.push('/home/chat/42');
-    expect(routeParam('id', nested)).toBeUndefined();
+    expect(routeParam('id', undefined, nested)).toBeUndefined();
   });
 });
 

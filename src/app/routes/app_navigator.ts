@@ -1,12 +1,12 @@
 // The top-level navigation stack: pages pushed over the home shell, each with the controller its binding made.
 import { observable, runInAction } from 'mobx';
-import { appRegistry, type ControllerRegistry } from '../registry/controller_registry';
+import type { ControllerRegistry } from '../registry/controller_registry';
 import { RouteActivation, type RouteInfo } from './route_activation';
 import type { RoutePage, RouteTable } from './route_table';
 
 /** One page on the stack. */
 export interface StackEntry extends RouteInfo {
-  /** Unique for the run; tells two entries of the same location apart. */
+  /** Unique within its navigator; tells two entries of the same location apart. */
   readonly id: number;
   readonly page: RoutePage;
 }
@@ -16,15 +16,14 @@ interface Pushed {
   readonly done: (result: unknown) => void;
 }
 
-let nextId = 1;
-
 export class AppNavigator {
   private readonly entries = observable.array<StackEntry>([], { deep: false });
   private readonly pushed = new Map<StackEntry, Pushed>();
+  private nextId = 1;
 
   constructor(
     readonly routes: RouteTable,
-    private readonly registry: ControllerRegistry = appRegistry,
+    private readonly registry: ControllerRegistry,
   ) {}
 
   /** The stack, bottom first; observable. */
@@ -52,7 +51,7 @@ export class AppNavigator {
     const match = this.routes.resolve(location);
     if (!match) return Promise.reject(new Error(`No route matches "${location}"`));
     const entry: StackEntry = {
-      id: nextId++,
+      id: this.nextId++,
       location,
       name: match.page.name,
       params: match.params,

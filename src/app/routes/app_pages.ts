@@ -1,8 +1,18 @@
 // The application's route table.
 import { isDesktopKind, type PlatformKind } from '../layout/platform_kind';
 import type { PageName } from './page_factories';
-import { routeBindings } from './route_bindings';
 import type { RouteBinding, RouteEntry, Transition } from './route_table';
+
+/** The controller each of the application's routes creates; the composition root gives the real ones. */
+export interface AppRouteBindings {
+  readonly home: RouteBinding;
+  readonly people: RouteBinding;
+  readonly conversations: RouteBinding;
+  readonly chat: RouteBinding;
+  readonly setting: RouteBinding;
+  readonly article: RouteBinding;
+  readonly signIn: RouteBinding;
+}
 
 function route(
   name: string,
@@ -15,19 +25,19 @@ function route(
 }
 
 /** The routes: "/home" with its children, then the top-level "/setting", "/article" and "/auth". */
-export function appPages(kind: PlatformKind): RouteEntry[] {
+export function appPages(kind: PlatformKind, bindings: AppRouteBindings): RouteEntry[] {
   // Phones switch between the two tabs at once; desktops animate every page.
   const tab = isDesktopKind(kind) ? {} : { transition: 'none' as const, transitionDuration: 0 };
   // One entry serves both the child of "/home" and the top-level route of the same name.
-  const setting = route('/setting', 'SettingPage', routeBindings.setting);
-  const article = route('/article', 'ArticlePage', routeBindings.article);
-  const auth = route('/auth', 'SignInPage', routeBindings.signIn);
+  const setting = route('/setting', 'SettingPage', bindings.setting);
+  const article = route('/article', 'ArticlePage', bindings.article);
+  const auth = route('/auth', 'SignInPage', bindings.signIn);
   return [
-    route('/home', 'HomePage', routeBindings.home, {
+    route('/home', 'HomePage', bindings.home, {
       children: [
-        route('/people', 'PeoplePage', routeBindings.people, tab),
-        route('/conversation', 'ConversationsPage', routeBindings.conversations, tab),
-        route('/chat/:id', 'ChatPage', routeBindings.chat),
+        route('/people', 'PeoplePage', bindings.people, tab),
+        route('/conversation', 'ConversationsPage', bindings.conversations, tab),
+        route('/chat/:id', 'ChatPage', bindings.chat),
         setting,
         article,
         auth,

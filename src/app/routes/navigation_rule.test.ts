@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../registry/controller_registry';
+import { testAppContext } from '../test_app_context';
 import type { Navigation } from './app_navigation';
-import { AppNavigator } from './app_navigator';
-import { appPages } from './app_pages';
 import { leaveSignInPage, openChatRoom, openFromView, openSignInGate } from './navigation_rule';
-import { NestedNavigation } from './nested_navigation';
-import { PageFactories } from './page_factories';
-import { RouteTable } from './route_table';
 
 afterEach(() => vi.restoreAllMocks());
 
 function fixture(): Navigation & { stack: () => string[]; history: () => string[] } {
-  const routes = new RouteTable(appPages('android'), new PageFactories());
-  const navigator = new AppNavigator(routes, new ControllerRegistry());
-  const nested = new NestedNavigation(routes);
+  const { navigator, nested } = testAppContext({ kind: 'android' }).navigation;
   navigator.push('/home');
   return {
     navigator,
@@ -29,13 +22,13 @@ describe('navigation rule', () => {
     [true, ['/home'], ['/home/chat/42']],
   ])('a chat room opened from a view (desktop view: %s)', (desktopView, stack, history) => {
     const navigation = fixture();
-    openChatRoom(42n, desktopView, navigation);
+    openChatRoom(navigation, 42n, desktopView);
     expect([navigation.stack(), navigation.history()]).toEqual([stack, history]);
   });
 
   it('the desktop settings panel pushes the article as a top-level route', () => {
     const navigation = fixture();
-    openFromView('/article', false, { label: 'privacy_policy' }, navigation);
+    openFromView(navigation, '/article', false, { label: 'privacy_policy' });
     expect(navigation.navigator.top?.arguments).toEqual({ label: 'privacy_policy' });
   });
 

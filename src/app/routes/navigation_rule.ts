@@ -1,15 +1,15 @@
 // Where navigation goes. Phone views push top-level routes; desktop views open pages in the home shell's outlet.
 // Sign-in gates and leaving the sign-in page follow the platform instead of the view.
-import { isDesktopKind, type PlatformKind, platformKind } from '../layout/platform_kind';
-import { appNavigation, type Navigation } from './app_navigation';
+import { isDesktopKind, type PlatformKind } from '../layout/platform_kind';
+import type { Navigation } from './app_navigation';
 import { backToConversations } from './nested_navigation';
 
 /** Opens a location from a view: pushed from a phone view, opened in the outlet from a desktop view. */
 export function openFromView(
+  navigation: Navigation,
   location: string,
   desktopView: boolean,
   args?: unknown,
-  navigation: Navigation = appNavigation(),
 ): Promise<unknown> {
   return desktopView ? navigation.nested.open(location, args) : navigation.navigator.push(location, args);
 }
@@ -21,23 +21,20 @@ export function chatRoomLocation(personId: bigint | number | string): string {
 
 /** Opens a person's chat room from a view. */
 export function openChatRoom(
+  navigation: Navigation,
   personId: bigint | number | string,
   desktopView: boolean,
-  navigation: Navigation = appNavigation(),
 ): Promise<unknown> {
-  return openFromView(chatRoomLocation(personId), desktopView, undefined, navigation);
+  return openFromView(navigation, chatRoomLocation(personId), desktopView);
 }
 
 /** Sends a user without a session to the sign-in page: "/home/auth" in the outlet on desktops, "/auth" elsewhere. */
-export function openSignInGate(
-  kind: PlatformKind = platformKind(),
-  navigation: Navigation = appNavigation(),
-): Promise<unknown> {
+export function openSignInGate(kind: PlatformKind, navigation: Navigation): Promise<unknown> {
   return isDesktopKind(kind) ? navigation.nested.open('/home/auth') : navigation.navigator.push('/auth');
 }
 
 /** Leaves the sign-in page after signing in: back to the conversations on desktops, one page back elsewhere. */
-export function leaveSignInPage(kind: PlatformKind = platformKind(), navigation: Navigation = appNavigation()): void {
+export function leaveSignInPage(kind: PlatformKind, navigation: Navigation): void {
   if (!isDesktopKind(kind)) {
     navigation.navigator.back();
     return;

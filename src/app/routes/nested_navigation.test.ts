@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appPages } from './app_pages';
-import { backToConversations, desktopPageFilter, NestedNavigation, pagesAfterHome } from './nested_navigation';
-import { PageFactories } from './page_factories';
-import { RouteTable } from './route_table';
+import { testAppContext } from '../test_app_context';
+import { backToConversations, desktopPageFilter, pagesAfterHome } from './nested_navigation';
 
 function fixture() {
-  const navigation = new NestedNavigation(new RouteTable(appPages('android'), new PageFactories()));
+  const navigation = testAppContext({ kind: 'android' }).navigation.nested;
   const seen = { notified: 0 };
   navigation.addListener(() => seen.notified++);
   const locations = () => navigation.history.map((entry) => entry.location);

@@ -1,11 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ControllerRegistry } from '../registry/controller_registry';
-import { appPages } from './app_pages';
+import { renderInApp, standInBindings, testAppContext } from '../test_app_context';
 import { backToConversations, desktopPageFilter, NestedNavigation } from './nested_navigation';
 import { NestedOutlet } from './nested_outlet';
 import { PageFactories } from './page_factories';
-import { ChatController, ConversationsController, HomeController, PeopleController } from './route_bindings';
 import { useRouteParams } from './route_context';
 import { bind, type RouteEntry, RouteTable } from './route_table';
 
@@ -18,29 +16,46 @@ function ChatRoomPage() {
 function fixture(layout: 'phone' | 'desktop') {
   const pages = new PageFactories();
   pages.register('ChatPage', ChatRoomPage);
-  const navigation = new NestedNavigation(new RouteTable(appPages('android'), pages));
-  const registry = new ControllerRegistry();
-  render(
+  const bindings = standInBindings();
+  const app = testAppContext({ pages, bindings: () => bindings });
+  const { registry } = app;
+  const navigation = app.navigation.nested;
+  renderInApp(
+    app,
     layout === 'phone' ? (
-      <NestedOutlet initialRoute="/home/people" anchorRoute="/home" navigation={navigation} registry={registry} />
+      <NestedOutlet initialRoute="/home/people" anchorRoute="/home" navigation={navigation} />
     ) : (
       <NestedOutlet
         initialRoute="/home/conversation"
         anchorRoute="/home"
         navigation={navigation}
         pageFilter={desktopPageFilter}
-        registry={registry}
       />
     ),
   );
   const open = (location: string) => act(() => void navigation.open(location));
   const shown = () => [...document.querySelectorAll<HTMLElement>('[data-route]')].map((frame) => frame.dataset.route);
-  return { navigation, registry, open, shown };
+  const [HomeController, PeopleController, ConversationsController, ChatController] = [
+    bindings.home.type,
+    bindings.people.type,
+    bindings.conversations.type,
+    bindings.chat.type,
+  ];
+  return {
+    navigation,
+    registry,
+    open,
+    shown,
+    HomeController,
+    PeopleController,
+    ConversationsController,
+    ChatController,
+  };
 }
 
 describe('NestedOutlet', () => {
   it('phone: shows the people page on an empty history and keeps its permanent controller across tabs', () => {
-    const { registry, open, shown } = fixture('phone');
+    const { registry, open, shown, PeopleController, ConversationsController } = fixture('phone');
     expect(screen.getByText('PeoplePage')).toBeTruthy();
     const people = registry.find(PeopleController);
 
@@ -62,7 +77,7 @@ describe('NestedOutlet', () => {
   });
 
   it('desktop: shows the conversations on an empty history and a chat room with its id', () => {
-    const { navigation, registry, open, shown } = fixture('desktop');
+    const { navigation, registry, open, shown, ChatController } = fixture('desktop');
     expect(screen.getByText('ConversationsPage')).toBeTruthy();
 
     open('/home/chat/42');
@@ -76,7 +91,7 @@ describe('NestedOutlet', () => {
   });
 
   it('replacing one chat room by another gives the new room its own controller', () => {
-    const { registry, open } = fixture('desktop');
+    const { registry, open, ChatController } = fixture('desktop');
     open('/home/chat/1');
     const first = registry.find(ChatController);
     open('/home/chat/2');
@@ -89,7 +104,7 @@ describe('NestedOutlet', () => {
   it.each(['/home', '/setting'])(
     'a configuration with no page below "/home" (%s) shows the initial route',
     (location) => {
-      const { registry, open, shown } = fixture('phone');
+      const { registry, open, shown, HomeController } = fixture('phone');
       open(location);
       expect(shown()).toEqual(['/home/people']);
       expect(registry.tryFind(HomeController)).toBeUndefined();
@@ -129,14 +144,9 @@ describe('NestedOutlet with a deeper branch', () => {
   ])('shows %s', (_, pageFilter, frames) => {
     const navigation = new NestedNavigation(routes());
     navigation.open('/home/list/item');
-    render(
-      <NestedOutlet
-        initialRoute="/home/list"
-        anchorRoute="/home"
-        navigation={navigation}
-        pageFilter={pageFilter}
-        registry={new ControllerRegistry()}
-      />,
+    renderInApp(
+      testAppContext(),
+      <NestedOutlet initialRoute="/home/list" anchorRoute="/home" navigation={navigation} pageFilter={pageFilter} />,
     );
     const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].map((frame) => [
       frame.dataset.route,

@@ -9,7 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { appRegistry, type ControllerRegistry } from '../registry/controller_registry';
+import { useAppContext } from '../app_context';
+import type { ControllerRegistry } from '../registry/controller_registry';
 import type { NestedNavigation, RouteConfiguration } from './nested_navigation';
 import { pagesAfter } from './nested_navigation';
 import { PageFrame } from './page_frame';
@@ -27,7 +28,6 @@ export interface NestedOutletProps {
   navigation: NestedNavigation;
   /** Narrows the pages after the anchor; all of them are shown without one. */
   pageFilter?: PageFilter;
-  registry?: ControllerRegistry;
 }
 
 /** The nested navigation's current configuration; the component renders again when the navigation notifies. */
@@ -42,7 +42,8 @@ interface Shown {
 }
 
 export function NestedOutlet(props: NestedOutletProps): ReactNode {
-  const { initialRoute, anchorRoute, navigation, pageFilter, registry = appRegistry } = props;
+  const { initialRoute, anchorRoute, navigation, pageFilter } = props;
+  const { registry } = useAppContext();
   const configuration = useNestedConfiguration(navigation);
   const initial = useMemo(() => initialPage(navigation.routes, initialRoute), [navigation, initialRoute]);
   // Pages present when the outlet first appears are shown without a transition.

@@ -34,11 +34,3 @@ export class PageFactories {
     return page;
   }
 }
-
-/** The application's pages. */
-export const appPageFactories = new PageFactories();
-
-/** Plugs a page into the application's pages. */
-export function registerPage(name: PageName, page: PageComponent): void {
-  appPageFactories.register(name, page);
-}

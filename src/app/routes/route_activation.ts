@@ -13,13 +13,6 @@ export interface RouteInfo {
   readonly arguments: unknown;
 }
 
-let entering: RouteInfo | undefined;
-
-/** The route whose binding is running: readable from a controller's constructor and its start hook's first step. */
-export function enteringRoute(): RouteInfo | undefined {
-  return entering;
-}
-
 /** One entering of a route: owns the controller its binding registered, if it registered one. */
 export class RouteActivation {
   private entered = false;
@@ -36,14 +29,8 @@ export class RouteActivation {
     if (this.entered) return;
     const { type, create, permanent } = this.binding;
     let made: object | undefined;
-    const outer = entering;
-    entering = this.route;
-    try {
-      const registered = this.registry.put(type, () => (made = create(this.registry)), { permanent });
-      this.controller = registered === made ? made : undefined;
-    } finally {
-      entering = outer;
-    }
+    const registered = this.registry.put(type, () => (made = create(this.route)), { permanent });
+    this.controller = registered === made ? made : undefined;
     this.entered = true;
   }
 

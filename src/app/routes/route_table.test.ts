@@ -1,29 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformKind } from '../layout/platform_kind';
-import { ControllerRegistry } from '../registry/controller_registry';
+import { standInBindings } from '../test_app_context';
 import { appPages } from './app_pages';
 import { PageFactories } from './page_factories';
-import {
-  ArticleController,
-  ChatController,
-  ConversationsController,
-  HomeController,
-  PeopleController,
-  SettingController,
-  SignInController,
-} from './route_bindings';
 import { RouteTable } from './route_table';
 
 function People() {
   return null;
 }
 
-const table = (kind: PlatformKind = 'android') => new RouteTable(appPages(kind), new PageFactories());
+const table = (kind: PlatformKind = 'android') =>
+  new RouteTable(appPages(kind, standInBindings()), new PageFactories());
 
 describe('the application route table', () => {
   it('declares "/home" with its children, then the top-level routes', () => {
-    expect(appPages('linux').map((entry) => entry.name)).toEqual(['/home', '/setting', '/article', '/auth']);
-    expect(appPages('linux')[0]?.children.map((entry) => entry.name)).toEqual([
+    const entries = appPages('linux', standInBindings());
+    expect(entries.map((entry) => entry.name)).toEqual(['/home', '/setting', '/article', '/auth']);
+    expect(entries[0]?.children.map((entry) => entry.name)).toEqual([
       '/people',
       '/conversation',
       '/chat/:id',
@@ -31,27 +24,6 @@ describe('the application route table', () => {
       '/article',
       '/auth',
     ]);
-  });
-
-  it('binds every route to its page and controller; only the people controller is permanent', () => {
-    const rows = table().pages.map((page) => [page.name, page.page, page.binding.type, page.binding.permanent]);
-    expect(rows).toEqual([
-      ['/home', 'HomePage', HomeController, false],
-      ['/home/people', 'PeoplePage', PeopleController, true],
-      ['/home/conversation', 'ConversationsPage', ConversationsController, false],
-      ['/home/chat/:id', 'ChatPage', ChatController, false],
-      ['/home/setting', 'SettingPage', SettingController, false],
-      ['/home/article', 'ArticlePage', ArticleController, false],
-      ['/home/auth', 'SignInPage', SignInController, false],
-      ['/setting', 'SettingPage', SettingController, false],
-      ['/article', 'ArticlePage', ArticleController, false],
-      ['/auth', 'SignInPage', SignInController, false],
-    ]);
-  });
-
-  it('each binding creates a controller of its own type', () => {
-    const registry = new ControllerRegistry();
-    for (const page of table().pages) expect(page.binding.create(registry)).toBeInstanceOf(page.binding.type);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Named routes with their pages and bindings, nested as declared, and how a location finds its route.
-import type { ControllerRegistry, ControllerType } from '../registry/controller_registry';
-import { appPageFactories, type PageComponent, type PageFactories, type PageName } from './page_factories';
+import type { ControllerType } from '../registry/controller_registry';
+import type { PageComponent, PageFactories, PageName } from './page_factories';
+import type { RouteInfo } from './route_activation';
 
 /** 'none' shows the page at once; 'default' is the navigator's short slide and fade. */
 export type Transition = 'default' | 'none';
@@ -9,8 +10,8 @@ export type Transition = 'default' | 'none';
 export interface RouteBinding {
   /** The type the controller is registered under. */
   readonly type: ControllerType;
-  /** Creates the controller; it may find others (such as ServiceController) in the registry. */
-  readonly create: (registry: ControllerRegistry) => object;
+  /** Creates the controller for the route being entered. */
+  readonly create: (route: RouteInfo) => object;
   /** A permanent controller is not removed when its route is left. */
   readonly permanent: boolean;
 }
@@ -52,7 +53,7 @@ export interface RouteMatch {
 /** A binding for a route table entry. */
 export function bind<T extends object>(
   type: ControllerType<T>,
-  create: (registry: ControllerRegistry) => T,
+  create: (route: RouteInfo) => T,
   options: { permanent?: boolean } = {},
 ): RouteBinding {
   return { type, create, permanent: options.permanent === true };
@@ -64,7 +65,7 @@ export class RouteTable {
 
   constructor(
     readonly entries: readonly RouteEntry[],
-    private readonly pageFactories: PageFactories = appPageFactories,
+    private readonly pageFactories: PageFactories,
   ) {
     const pages: RoutePage[] = [];
     const place = (entry: RouteEntry, parent: RoutePage | undefined) => {

@@ -1,5 +1,6 @@
 import type { Transport } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
+import { chatMetadataProviders } from '../../chat_service/call_metadata';
 import { ServiceController } from '../../chat_service/service_controller';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
 import type { PlatformKind } from '../../platform/platform';
@@ -52,11 +53,9 @@ function fixture(kind: PlatformKind, platformOptions: Omit<FakePlatformOptions, 
     },
     createServiceController: () => {
       note('serviceController');
-      return new ServiceController({
-        bridge: () => transport,
-        deviceId: () => platform.deviceId(),
-        session: { accessToken: () => null },
-      });
+      // As the composition root does: the call metadata starts the device-id lookup with the controller.
+      chatMetadataProviders({ deviceId: () => platform.deviceId(), session: { accessToken: () => null } });
+      return new ServiceController(transport);
     },
     runApp: ({ backend }) => {
       note('runApp');

@@ -2,7 +2,7 @@
 // that fails is reported on one line and start-up goes on, so the user never faces an empty window.
 import { ServiceController } from '../../chat_service/service_controller';
 import type { IncomingLinks, Platform, SecureStore } from '../../platform/platform';
-import { appRegistry, type ControllerRegistry } from '../registry/controller_registry';
+import type { ControllerRegistry } from '../registry/controller_registry';
 import { themeForPlatform } from '../theme/app_theme';
 import { applyWindowOptions, onWindowReady } from './desktop_window';
 import { memorySecureStore } from './memory_secure_store';
@@ -30,8 +30,8 @@ export interface StartupOptions<Backend> {
   createServiceController: (backend: Backend) => ServiceController;
   /** Builds the application object and hands it to the toolkit. */
   runApp: (services: StartedServices<Backend>) => void | Promise<void>;
-  /** The registry `ServiceController` is registered in; the application's unless given. */
-  registry?: ControllerRegistry;
+  /** The registry `ServiceController` is registered in. */
+  registry: ControllerRegistry;
   /** The window the size wait reads; the page's own window unless given. */
   windowSize?: Partial<WindowSizeWait>;
   /** Where failed steps are reported, one line each; the console's error log unless given. */
@@ -44,7 +44,7 @@ export interface StartupOptions<Backend> {
  * failure is reported and start-up goes on.
  */
 export async function main<Backend>(options: StartupOptions<Backend>): Promise<void> {
-  const { platform, registry = appRegistry } = options;
+  const { platform, registry } = options;
   const report = options.report ?? ((line: string) => console.error(line));
   const attempt = async (step: string, run: () => unknown): Promise<boolean> => {
     try {

@@ -1,4 +1,5 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
+import { createRouterTransport } from '@connectrpc/connect';
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { AppOverlay, type ToastOptions } from '../../app/overlay/app_overlay';
@@ -372,13 +373,7 @@ describe('ChatController answer stream', () => {
 
   it('a call that cannot start leaves the sending state with the error shown', async () => {
     // A service that was never started throws as soon as a call is made.
-    const unstarted = new ServiceController({
-      bridge: () => {
-        throw new Error('no transport');
-      },
-      deviceId: () => Promise.resolve(null),
-      session: { accessToken: () => null },
-    });
+    const unstarted = new ServiceController(createRouterTransport(() => {}));
     const room = await readyRoom({
       service: (server) => ({
         getPeople: (id) => server.service.getPeople(id),

@@ -1,20 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createBackendClient } from '../../app/backend/backend_client';
 import { resizeWindow } from '../../app/layout/test_window';
-import { ControllerRegistry } from '../../app/registry/controller_registry';
-import { appPageFactories } from '../../app/routes/page_factories';
 import type { RouteInfo } from '../../app/routes/route_activation';
 import { RouteProvider } from '../../app/routes/route_context';
-import { AppServices } from '../../app/startup/app_services';
+import { renderInApp } from '../../app/test_app_context';
 import { GetPeopleResponseSchema, LoadMessageListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
 import { FakePlatform } from '../../platform/fake_platform';
 import type { PlatformKind } from '../../platform/platform';
-import { ConversationsPage } from '../conversation_list/conversations_page';
-import '../register';
 import { TestChatServer } from '../test_chat_server';
-import { stubRoute, testNavigation } from '../test_navigation';
+import { stubRoute, testNavigationApp } from '../test_navigation';
 import { ChatController } from './chat_controller';
 import { ChatPage } from './chat_page';
 import { layOutMessageList, removeMessageListLayout } from './test_message_list_layout';
@@ -33,7 +29,6 @@ afterEach(() => {
 function setUp(kind: PlatformKind) {
   resizeWindow(kind === 'android' ? 400 : 1000, 800);
   const server = new TestChatServer();
-  const registry = new ControllerRegistry();
   const platform = new FakePlatform({ kind });
   const backend = createBackendClient({
     url: 'http://backend.test',
@@ -43,10 +38,13 @@ function setUp(kind: PlatformKind) {
     log: () => {},
     storageKey: `chat-page.${++backends}`,
   });
-  registry.put(AppServices, new AppServices(platform, backend));
-  const navigation = testNavigation(registry, () => ({
-    homeChildren: [stubRoute('/conversation', 'ConversationsPage'), stubRoute('/chat/:id', 'ChatPage')],
-  }));
+  const app = testNavigationApp(
+    () => ({
+      homeChildren: [stubRoute('/conversation', 'ConversationsPage'), stubRoute('/chat/:id', 'ChatPage')],
+    }),
+    { platform, backend },
+  );
+  const { registry, navigation } = app;
   const controller = registry.put(
     ChatController,
     new ChatController({
@@ -60,9 +58,10 @@ function setUp(kind: PlatformKind) {
     }),
   );
   const show = (route: RouteInfo) =>
-    render(
+    renderInApp(
+      app,
       <RouteProvider route={route}>
-        <ChatPage registry={registry} navigation={navigation} platform={kind} />
+        <ChatPage />
       </RouteProvider>,
     );
   return { server, controller, navigation, show };
@@ -82,11 +81,6 @@ async function loadRoom({ server, controller }: ReturnType<typeof setUp>) {
 }
 
 describe('ChatPage', () => {
-  it('is the page the route table shows for the chat room and the conversation list', () => {
-    expect(appPageFactories.component('ChatPage')).toBe(ChatPage);
-    expect(appPageFactories.component('ConversationsPage')).toBe(ConversationsPage);
-  });
-
   it.each<PlatformKind>(['android', 'macos'])('draws the messages with the layout bubbles (%s)', async (kind) => {
     const room = setUp(kind);
     void room.navigation.navigator.push('/home/chat/7');

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { when } from 'mobx';
 import { cloneElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppContextProvider } from '../../app/app_context';
 import { resizeWindow } from '../../app/layout/test_window';
-import { ControllerRegistry } from '../../app/registry/controller_registry';
 import { LoadRoomListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
 import type { PlatformKind } from '../../platform/platform';
 import { TestChatServer } from '../test_chat_server';
-import { stubRoute, testNavigation } from '../test_navigation';
+import { stubRoute, testNavigationApp } from '../test_navigation';
 import { ConversationsController } from './conversations_controller';
 import { ConversationsDesktopView } from './conversations_desktop_view';
 import { ConversationsPage } from './conversations_page';
@@ -38,10 +38,14 @@ const twoRooms: RoomList = {
 function setUp(kind: PlatformKind, width: number) {
   resizeWindow(width, 900);
   const server = new TestChatServer();
-  const registry = new ControllerRegistry();
+  const app = testNavigationApp(() => ({ homeChildren: [stubRoute('/chat/:id', 'ChatPage')] }), { kind });
+  const { registry, navigation } = app;
   const controller = registry.put(ConversationsController, new ConversationsController(server.service));
-  const navigation = testNavigation(registry, () => ({ homeChildren: [stubRoute('/chat/:id', 'ChatPage')] }));
-  const page = <ConversationsPage registry={registry} navigation={navigation} platform={kind} />;
+  const page = (
+    <AppContextProvider app={app}>
+      <ConversationsPage />
+    </AppContextProvider>
+  );
   return { server, registry, controller, navigation, page };
 }
 

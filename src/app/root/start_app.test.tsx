@@ -1,14 +1,15 @@
 // The whole start-up against the demo backend: the app comes up on the fake platform and shows its home shell.
-// Each test loads the app's modules afresh, since the registry and the navigation live for a whole run.
 
 import type { Transport } from '@connectrpc/connect';
 import type { Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DemoBackend, startDemoBackend } from '../../../dev/backend/index.js';
-import type { FakePlatform, FakePlatformOptions } from '../../platform/fake_platform';
+import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
 import type { PlatformKind } from '../../platform/platform';
 import { hideMultipleClientWarnings } from '../backend/test_client_warnings';
+import { resizeWindow } from '../layout/test_window';
 import { darkTheme } from '../theme/app_theme';
+import { startApp } from './start_app';
 
 let backend: DemoBackend;
 const running: Array<{ root: Root; dispose: () => Promise<void> }> = [];
@@ -43,12 +44,6 @@ async function launch(
   kind: PlatformKind,
   options: Omit<FakePlatformOptions, 'kind'> & { prepare?: (p: FakePlatform) => void } = {},
 ) {
-  vi.resetModules();
-  const { startApp } = await import('./start_app');
-  const { FakePlatform } = await import('../../platform/fake_platform');
-  const { appRegistry } = await import('../registry/controller_registry');
-  const { AppServices } = await import('./app_services');
-  const { resizeWindow } = await import('../layout/test_window');
   const { prepare, ...platformOptions } = options;
   const platform = new FakePlatform({ kind, ...platformOptions });
   prepare?.(platform);
@@ -57,16 +52,15 @@ async function launch(
   const container = document.body.appendChild(document.createElement('div'));
   const log: string[] = [];
   const reported: string[] = [];
-  const root = await startApp({
+  const { root, app } = await startApp({
     container,
     platform,
     chatTransport: () => noChatServer,
     backend: { url: backend.url, anonKey: backend.anonKey, log: (line) => log.push(line) },
     report: (line) => reported.push(line),
   });
-  const services = appRegistry.tryFind(AppServices);
-  running.push({ root, dispose: async () => services?.backend.dispose() });
-  return { platform, container, log, reported, services };
+  running.push({ root, dispose: async () => app?.backend.dispose() });
+  return { platform, container, log, reported, app };
 }
 
 const testId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -108,8 +102,8 @@ describe('startApp', () => {
       refresh_token: session.refresh_token,
       token_type: 'bearer',
     })}`;
-    const { services } = await launch('linux', { launchLink: link });
-    expect(services?.backend.currentUser()?.email).toBe('launch@example.com');
+    const { app } = await launch('linux', { launchLink: link });
+    expect(app?.backend.currentUser()?.email).toBe('launch@example.com');
     await vi.waitFor(() => expect(testId('account-name')?.textContent).toBe('Launcher'));
   });
 });
@@ -154,8 +148,8 @@ describe('startApp without a usable session', () => {
       options = { ...options, prepare };
       backend.setOffline(true);
     }
-    const { log, reported, services } = await launch('macos', options);
-    expect(services?.backend.currentSession()).toBeNull();
+    const { log, reported, app } = await launch('macos', options);
+    expect(app?.backend.currentSession()).toBeNull();
     expect(via === 'log' ? log : reported).toEqual([expect.stringMatching(line)]);
     await vi.waitFor(() => expect(signInButton()).toBeDefined());
   });

@@ -1,70 +1,86 @@
-// The composition root: the real backend client, the chat service over the host and the application object,
-// started in start-up's order for the given platform.
+// The composition root: the real backend client, the chat service over the host and the application context,
+// made in start-up's order for the given platform, then the application object rendered with that context.
 import { createRoot, type Root } from 'react-dom/client';
-import type { BridgeClient } from '../../../bridge/client';
+import { chatMetadataProviders } from '../../chat_service/call_metadata';
 import { ServiceController, type TransportFactory } from '../../chat_service/service_controller';
 import type { Platform } from '../../platform/platform';
+import type { AppContext } from '../app_context';
 import type { BackendClient } from '../backend/backend_client';
 import { readLoginCallback } from '../backend/login_callback';
 import { setUpBackend } from '../backend/set_up_backend';
 import { buildApp } from '../build_app';
-import { appRegistry } from '../registry/controller_registry';
-import { AppServices } from './app_services';
-import { StartFailure } from './start_failure';
-import { type BackendPlatform, main } from './startup';
-import type { WindowSizeWait } from './window_size';
+import { ControllerRegistry } from '../registry/controller_registry';
+import { StartFailure } from '../startup/start_failure';
+import { type BackendPlatform, main } from '../startup/startup';
+import type { WindowSizeWait } from '../startup/window_size';
+import { applyToDocument } from '../translations';
+import { createAppContext } from './create_app_context';
 
 export interface AppStart {
   /** The element the app is rendered into. */
   container: Element;
   platform: Platform;
-  /** What the chat calls travel on: the host bridge, or another transport. */
-  chatTransport: BridgeClient | TransportFactory;
+  /** Builds what the chat calls travel on (the host bridge, or another transport), given their metadata. */
+  chatTransport: TransportFactory;
   /** The backend project; `fetch` replaces the network (tests). */
   backend: { url: string; anonKey: string; fetch?: typeof fetch; log?: (line: string) => void };
   windowSize?: Partial<WindowSizeWait>;
   report?: (line: string) => void;
 }
 
+export interface StartedApp {
+  /** The root the app renders into. */
+  readonly root: Root;
+  /** The application context; undefined when start-up could not hand the app over. */
+  readonly app: AppContext | undefined;
+}
+
 /**
- * Starts the app in the container and resolves with the root it renders into. When start-up cannot hand the
- * app over at all (no backend client could be built), the root shows why.
+ * Starts the app in the container and resolves with the root it renders into and its context. When start-up
+ * cannot hand the app over at all (no backend client could be built), the root shows why.
  */
-export async function startApp(start: AppStart): Promise<Root> {
+export async function startApp(start: AppStart): Promise<StartedApp> {
   let root: Root | undefined;
   const preparedRoot = () => {
     root ??= createRoot(start.container);
     return root;
   };
   try {
-    await run(start, preparedRoot);
+    const app = await run(start, preparedRoot);
+    return { root: preparedRoot(), app };
   } catch (error) {
     (start.report ?? ((line: string) => console.error(line)))(`Start-up failed: ${String(error)}`);
     preparedRoot().render(<StartFailure error={error} />);
+    return { root: preparedRoot(), app: undefined };
   }
-  return preparedRoot();
 }
 
-function run(start: AppStart, preparedRoot: () => Root): Promise<void> {
-  return main<BackendClient>({
+async function run(start: AppStart, preparedRoot: () => Root): Promise<AppContext> {
+  const registry = new ControllerRegistry();
+  let app: AppContext | undefined;
+  await main<BackendClient>({
     platform: start.platform,
+    registry,
     prepareBinding: () => {
       preparedRoot();
     },
     setUpBackend: (platform) => setUpBackendNoting(start, platform),
     createServiceController: (backend) =>
-      new ServiceController({
-        bridge: start.chatTransport,
-        deviceId: () => start.platform.deviceId(),
-        session: backend.sessionSource,
-      }),
+      new ServiceController(
+        start.chatTransport(
+          chatMetadataProviders({ deviceId: () => start.platform.deviceId(), session: backend.sessionSource }),
+        ),
+      ),
     runApp: ({ platform, backend }) => {
-      appRegistry.put(AppServices, new AppServices(platform, backend), { permanent: true });
-      preparedRoot().render(buildApp(platform));
+      app = createAppContext({ platform, backend, registry });
+      applyToDocument(app.translations, document);
+      preparedRoot().render(buildApp(app));
     },
     ...(start.windowSize ? { windowSize: start.windowSize } : {}),
     ...(start.report ? { report: start.report } : {}),
   });
+  if (!app) throw new Error('Start-up ended without running the app');
+  return app;
 }
 
 // The adapter puts an unusable launch link on the auth stream, which nobody listens to yet at this point: the

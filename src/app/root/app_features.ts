@@ -1,0 +1,39 @@
+// The application's areas as the composition root plugs them in: the page each route name shows and the
+// controller each route creates. An area that brings its real page or controller is wired here.
+import { conversationRouteBindings, registerConversationPages } from '../../conversations/register';
+import { registerSignInPage, signInRouteBinding } from '../../sign_in/register';
+import type { AppContext } from '../app_context';
+import { HomeController } from '../home/home_controller';
+import { HomePage } from '../home/home_page';
+import type { AppRouteBindings } from '../routes/app_pages';
+import type { PageFactories } from '../routes/page_factories';
+import { ArticleController } from '../routes/placeholders/article_controller';
+import { PeopleController } from '../routes/placeholders/people_controller';
+import { SettingController } from '../routes/placeholders/setting_controller';
+import { bind } from '../routes/route_table';
+
+/** Plugs every area's pages in. */
+export function registerAppPages(pages: PageFactories): void {
+  pages.register('HomePage', HomePage);
+  registerSignInPage(pages);
+  registerConversationPages(pages);
+}
+
+/**
+ * The controller each route creates. The context is given as a function because the route table these
+ * bindings go into is part of it; a binding runs only when its route is entered, once the context is whole.
+ */
+export function appRouteBindings(app: () => AppContext): AppRouteBindings {
+  return {
+    home: bind(HomeController, () => {
+      const { platform, backend } = app();
+      return new HomeController({ connectivity: platform.connectivity, backend });
+    }),
+    // The people lists are loaded once and kept for the whole run.
+    people: bind(PeopleController, () => new PeopleController(), { permanent: true }),
+    ...conversationRouteBindings(app),
+    setting: bind(SettingController, () => new SettingController()),
+    article: bind(ArticleController, () => new ArticleController()),
+    signIn: signInRouteBinding(app),
+  };
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { ChatController } from '../../conversations/chat_room/chat_controller';
+import { ChatPage } from '../../conversations/chat_room/chat_page';
+import { ConversationsController } from '../../conversations/conversation_list/conversations_controller';
+import { ConversationsPage } from '../../conversations/conversation_list/conversations_page';
+import { FakePlatform } from '../../platform/fake_platform';
+import { SignInController } from '../../sign_in/sign_in_controller';
+import { SignInPage } from '../../sign_in/sign_in_page';
+import type { BackendClient } from '../backend/backend_client';
+import { HomeController } from '../home/home_controller';
+import { HomePage } from '../home/home_page';
+import { ControllerRegistry } from '../registry/controller_registry';
+import { ArticleController } from '../routes/placeholders/article_controller';
+import { PeopleController } from '../routes/placeholders/people_controller';
+import { SettingController } from '../routes/placeholders/setting_controller';
+import { createAppContext } from './create_app_context';
+
+function app() {
+  // Making controllers reads nothing from the backend yet.
+  const backend = {} as BackendClient;
+  return createAppContext({
+    platform: new FakePlatform({ kind: 'android' }),
+    backend,
+    registry: new ControllerRegistry(),
+  });
+}
+
+describe("the application context's route table", () => {
+  it('binds every route to its page and controller; only the people controller is permanent', () => {
+    const rows = app().navigation.navigator.routes.pages.map((page) => [
+      page.name,
+      page.page,
+      page.binding.type,
+      page.binding.permanent,
+    ]);
+    expect(rows).toEqual([
+      ['/home', 'HomePage', HomeController, false],
+      ['/home/people', 'PeoplePage', PeopleController, true],
+      ['/home/conversation', 'ConversationsPage', ConversationsController, false],
+      ['/home/chat/:id', 'ChatPage', ChatController, false],
+      ['/home/setting', 'SettingPage', SettingController, false],
+      ['/home/article', 'ArticlePage', ArticleController, false],
+      ['/home/auth', 'SignInPage', SignInController, false],
+      ['/setting', 'SettingPage', SettingController, false],
+      ['/article', 'ArticlePage', ArticleController, false],
+      ['/auth', 'SignInPage', SignInController, false],
+    ]);
+  });
+
+  it('each binding creates a controller of its own type', () => {
+    const { routes } = app().navigation.navigator;
+    for (const page of routes.pages) {
+      const route = { location: page.name, name: page.name, params: { id: '7' }, arguments: undefined };
+      expect(page.binding.create(route)).toBeInstanceOf(page.binding.type);
+    }
+  });
+
+  it('shows the pages the areas plug in', () => {
+    const { pages } = app();
+    expect(pages.component('HomePage')).toBe(HomePage);
+    expect(pages.component('SignInPage')).toBe(SignInPage);
+    expect(pages.component('ChatPage')).toBe(ChatPage);
+    expect(pages.component('ConversationsPage')).toBe(ConversationsPage);
+  });
+});

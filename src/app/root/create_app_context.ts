@@ -1,0 +1,50 @@
+// The one place the run's application context is made.
+import type { Platform } from '../../platform/platform';
+import type { AppContext } from '../app_context';
+import type { BackendClient } from '../backend/backend_client';
+import { SettingPanelSlot } from '../home/setting_panel_dialog';
+import { AppOverlay } from '../overlay/app_overlay';
+import { BottomSheets } from '../overlay/bottom_sheet';
+import type { ControllerRegistry } from '../registry/controller_registry';
+import { createNavigation } from '../routes/app_navigation';
+import { appPages } from '../routes/app_pages';
+import { PageFactories } from '../routes/page_factories';
+import { RouteTable } from '../routes/route_table';
+import { createTranslations } from '../translations';
+import { appRouteBindings, registerAppPages } from './app_features';
+
+export interface AppContextParts {
+  readonly platform: Platform;
+  readonly backend: BackendClient;
+  /** The registry start-up has already put `ServiceController` in. */
+  readonly registry: ControllerRegistry;
+}
+
+/**
+ * Makes the application context for the platform: its route table and pages, the navigations over them, the
+ * overlay and sheets, and the texts of the device locale read now (a later change takes effect on the next
+ * start).
+ */
+export function createAppContext({ platform, backend, registry }: AppContextParts): AppContext {
+  const pages = new PageFactories();
+  registerAppPages(pages);
+  const routes = new RouteTable(
+    appPages(
+      platform.kind,
+      appRouteBindings(() => app),
+    ),
+    pages,
+  );
+  const app: AppContext = {
+    platform,
+    backend,
+    registry,
+    pages,
+    settingPanel: new SettingPanelSlot(),
+    navigation: createNavigation(routes, registry),
+    overlay: new AppOverlay(),
+    sheets: new BottomSheets(),
+    translations: createTranslations(platform.deviceLocale()),
+  };
+  return app;
+}

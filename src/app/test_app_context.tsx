@@ -1,0 +1,86 @@
+// Test helper: a small application context of a test's own, made in the same order as the real one, and a
+// render inside its provider.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { FakePlatform } from '../platform/fake_platform';
+import type { Platform, PlatformKind } from '../platform/platform';
+import { type AppContext, AppContextProvider } from './app_context';
+import type { BackendClient } from './backend/backend_client';
+import { SettingPanelSlot } from './home/setting_panel_dialog';
+import { AppOverlay } from './overlay/app_overlay';
+import { BottomSheets } from './overlay/bottom_sheet';
+import { ControllerRegistry } from './registry/controller_registry';
+import { createNavigation } from './routes/app_navigation';
+import { type AppRouteBindings, appPages } from './routes/app_pages';
+import { PageFactories } from './routes/page_factories';
+import { bind, type RouteBinding, type RouteEntry, RouteTable } from './routes/route_table';
+import { createTranslations } from './translations';
+
+export interface TestAppOptions {
+  /** A fake platform of this kind unless `platform` is given; 'android' unless given. */
+  kind?: PlatformKind;
+  platform?: Platform;
+  /** Only the parts of the backend client the test uses; what it leaves out is missing. */
+  backend?: Partial<BackendClient>;
+  registry?: ControllerRegistry;
+  pages?: PageFactories;
+  /** The device locale; the platform's unless given. */
+  locale?: string;
+  /**
+   * The route table, given the context being made (whole by the time a route is entered); the app's own
+   * routes with `bindings` unless given.
+   */
+  routes?: (app: () => AppContext) => RouteEntry[];
+  /** The app's routes' controllers: stand-ins that each register an empty controller of their own, unless given. */
+  bindings?: (app: () => AppContext) => Partial<AppRouteBindings>;
+}
+
+export function testAppContext(options: TestAppOptions = {}): AppContext {
+  const platform = options.platform ?? new FakePlatform({ kind: options.kind ?? 'android' });
+  const registry = options.registry ?? new ControllerRegistry();
+  const pages = options.pages ?? new PageFactories();
+  const entries = (context: () => AppContext) =>
+    options.routes?.(context) ?? appPages(platform.kind, { ...standInBindings(), ...options.bindings?.(context) });
+  const routes = new RouteTable(
+    entries(() => app),
+    pages,
+  );
+  const app: AppContext = {
+    platform,
+    // A test gives the backend methods it exercises; calling another one fails as a missing method does.
+    backend: (options.backend ?? {}) as BackendClient,
+    registry,
+    pages,
+    settingPanel: new SettingPanelSlot(),
+    navigation: createNavigation(routes, registry),
+    overlay: new AppOverlay(),
+    sheets: new BottomSheets(),
+    translations: createTranslations(options.locale ?? platform.deviceLocale()),
+  };
+  return app;
+}
+
+/** A binding that registers an empty controller of a class of its own. */
+export function standInBinding(): RouteBinding {
+  const StandIn = class {};
+  return bind(StandIn, () => new StandIn());
+}
+
+/** A stand-in binding for every route of the app; the people route's is permanent, as the app's is. */
+export function standInBindings(): AppRouteBindings {
+  const People = class {};
+  return {
+    home: standInBinding(),
+    people: bind(People, () => new People(), { permanent: true }),
+    conversations: standInBinding(),
+    chat: standInBinding(),
+    setting: standInBinding(),
+    article: standInBinding(),
+    signIn: standInBinding(),
+  };
+}
+
+/** Renders the view inside the context's provider. */
+export function renderInApp(app: AppContext, view: ReactNode) {
+  return render(<AppContextProvider app={app}>{view}</AppContextProvider>);
+}
