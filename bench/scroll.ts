@@ -19,8 +19,8 @@ interface Scroll {
 }
 
 interface DomCount {
-  /** Elements in the document. */
-  elements: number;
+  /** Nodes in the document. */
+  live: number;
   /** Nodes the renderer holds after a garbage collection, detached ones included. */
   nodes: number;
 }
@@ -76,8 +76,8 @@ function report(small: Scroll[], smallDom: DomCount, large: Scroll[], largeDom: 
   );
   const ratio = largeDom.nodes / smallDom.nodes;
   console.log(
-    `  DOM after scrolling: ${smallDom.nodes} nodes (${smallDom.elements} elements) at ${smallSize} messages, ` +
-      `${largeDom.nodes} nodes (${largeDom.elements} elements) at ${roomSize}: ${fmt(ratio, 2)}x ` +
+    `  DOM nodes after scrolling and a garbage collection: ${smallDom.nodes} at ${smallSize} messages, ` +
+      `${largeDom.nodes} at ${roomSize} (in the document ${smallDom.live} and ${largeDom.live}): ${fmt(ratio, 2)}x ` +
       `(goal within ${goals.nodesRatio}x: ${verdict(ratio <= goals.nodesRatio)})`,
   );
   return `scroll: ${roomSize}-message room at ${cpuSlowdown}x slowdown, share of frames over ${slowFrameMs} ms = ${fmt(100 * share, 1)}%`;
@@ -99,17 +99,17 @@ async function scrollBothEnds(page: Page, cdp: CDPSession): Promise<Scroll[]> {
     const framesMs = await page.evaluate(
       async ({ fromTop, frames, step }) => {
         const list = document.querySelector('[data-testid="message-list"]') as HTMLElement;
-        const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        // (No named functions in here: the bench's compiler would wrap them in a helper the page lacks.)
         // Reach the end first; rows measured on the way may move it, so settle there for a few frames.
         for (let i = 0; i < 10; i++) {
           list.scrollTop = fromTop ? 0 : list.scrollHeight;
-          await nextFrame();
+          await new Promise<number>((resolve) => requestAnimationFrame(resolve));
         }
         const times: number[] = [];
-        let last = await nextFrame();
+        let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
         for (let i = 0; i < frames; i++) {
           list.scrollTop += fromTop ? step : -step;
-          const now = await nextFrame();
+          const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
           times.push(now - last);
           last = now;
         }
@@ -126,6 +126,10 @@ async function scrollBothEnds(page: Page, cdp: CDPSession): Promise<Scroll[]> {
 async function countDom(page: Page, cdp: CDPSession): Promise<DomCount> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { elements, nodes };
+  const live = await page.evaluate(() => {
+    let count = 0;
+    for (const walker = document.createTreeWalker(document); walker.nextNode(); ) count++;
+    return count;
+  });
+  return { live, nodes };
 }
