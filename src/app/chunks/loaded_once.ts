@@ -24,3 +24,21 @@ function settledWith<T>(value: T): PromiseLike<T> {
       (onFulfilled ? settledWith(onFulfilled(value) as A) : settledWith(value)) as PromiseLike<A | B>,
   };
 }
+
+/**
+ * Runs `task` once the page has drawn its first content and is then idle: work fetched ahead then does not
+ * compete with start-up. Where paint timing or idle callbacks are missing, it runs after the load event.
+ */
+export function whenShownAndIdle(task: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(task) : setTimeout(task, 0));
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    window.addEventListener('load', idle, { once: true });
+    return;
+  }
+  const observer = new PerformanceObserver((entries) => {
+    if (!entries.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    idle();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}

@@ -1,12 +1,13 @@
 import { type CSSProperties, lazy, type ReactNode, Suspense } from 'react';
-import { loadedOnce } from '../../app/chunks/loaded_once';
+import { loadedOnce, whenShownAndIdle } from '../../app/chunks/loaded_once';
 import { useDesignUnits } from '../../app/layout/design_units';
 import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
 import { type ObservableText, useDisplayedText } from './displayed_text';
 import './bubbles.css';
 
 // The markdown stack and the highlighter are a chunk of their own, loaded for the first answer drawn (and
-// fetched ahead once the page is idle), so pages without answers open without them.
+// fetched ahead once the first page has been drawn and the page is idle), so pages without answers open
+// without them and start-up does not wait for them.
 const answerMarkdownChunk = loadedOnce(() => import('./markdown/streaming_markdown'));
 const StreamingMarkdown = lazy(
   () =>
@@ -14,8 +15,7 @@ const StreamingMarkdown = lazy(
       default: typeof import('./markdown/streaming_markdown').StreamingMarkdown;
     }>,
 );
-if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-  window.requestIdleCallback(() => void answerMarkdownChunk());
+if (typeof window !== 'undefined') whenShownAndIdle(() => void answerMarkdownChunk());
 
 /** Loads the answer's markdown chunk; once it has loaded, answers draw at once, without a loading step. */
 export function preloadAnswerMarkdown(): Promise<unknown> {
