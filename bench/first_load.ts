@@ -26,7 +26,7 @@ export async function firstLoadBenchmark(certificates: DevCertificates): Promise
   const app = await startBenchApp(certificates, { platform: 'linux' });
   const runs: Load[] = [];
   try {
-    for (let i = 0; i < loads; i++) runs.push(await measureLoad(app.browser, app.stack.host.url));
+    for (let i = 0; i < loads; i++) runs.push(await measureLoad(app.browser, app.stack.host.openUrl()));
   } finally {
     await app.close();
   }

@@ -32,7 +32,7 @@ export async function scrollBenchmark(certificates: DevCertificates): Promise<st
     const context = await app.browser.newContext({ viewport: { width: 360, height: 800 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(app.stack.host.url);
+    await page.goto(app.stack.host.openUrl());
     await page.getByTestId('bottom-bar-chats').click();
     await page.getByTestId('conversation-tile').first().click();
     await page.getByTestId('message-row').first().waitFor();

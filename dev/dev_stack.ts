@@ -100,6 +100,8 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     allowedOrigins: [new URL(backendUrl).origin],
     listenPort: options.hostPort,
     platformServices: services,
+    // Links handed to the running host by another program reach the app as the operating system's would.
+    onLink: (url) => services.deliverLink(url),
   });
   const demo = <T>(service: T | null, what: string): T => {
     if (!service) throw new Error(`This stack uses a real ${what}, not the demo one`);

@@ -67,15 +67,23 @@ export function makeUntrustedCertificates(): Promise<DevCertificates> {
 }
 
 /**
- * Writes a roots file for GRPC_DEFAULT_SSL_ROOTS_FILE_PATH holding the development authority,
- * after the system bundle when `withSystemRoots` is set (grpc-js uses this file instead of
- * Node's store, so a file with the authority alone would make public servers fail).
+ * Writes a roots file for GRPC_DEFAULT_SSL_ROOTS_FILE_PATH holding the development authority, after the system
+ * bundle when `withSystemRoots` is set (grpc-js uses this file instead of Node's store, so a file with the
+ * authority alone would make public servers fail) and after `extraRoots` (PEM texts). A certificate that two
+ * sources both hold is written once.
  */
-export function writeRootsFile(path: string, caPem: string, options: { withSystemRoots: boolean }): void {
+export function writeRootsFile(
+  path: string,
+  caPem: string,
+  options: { withSystemRoots: boolean; extraRoots?: readonly string[] },
+): void {
   const parts: string[] = [];
   if (options.withSystemRoots) {
     parts.push(existsSync(systemBundle) ? readFileSync(systemBundle, 'utf8') : rootCertificates.join('\n'));
   }
-  parts.push(caPem);
-  writeFileSync(path, `${parts.map((part) => part.trim()).join('\n')}\n`);
+  parts.push(...(options.extraRoots ?? []), caPem);
+  const certificates = parts.flatMap(
+    (part) => part.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [],
+  );
+  writeFileSync(path, `${[...new Set(certificates)].join('\n')}\n`);
 }

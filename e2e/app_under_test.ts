@@ -21,6 +21,8 @@ export interface AppOptions extends Pick<DevStackOptions, 'locale' | 'launchLink
   beforeStart?: (stack: DevStack) => Promise<void>;
   /** Starts the app with this user's session already stored, as after an earlier run. */
   signedInAs?: { id: string; email?: string; username?: string };
+  /** Extra Chromium switches (a fake microphone, say): the app then gets a browser of its own. */
+  browserArgs?: string[];
 }
 
 export interface PageLog {
@@ -67,10 +69,9 @@ export async function storeSession(
 
 let browser: Browser | undefined;
 
-async function sharedBrowser(): Promise<Browser> {
-  if (browser?.isConnected()) return browser;
+async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = await findTestChromium();
-  browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -80,8 +81,14 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  browser = await launchBrowser();
   return browser;
 }
 
@@ -104,7 +111,9 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
   });
   if (options.signedInAs) await storeSession(stack, options.signedInAs);
   await options.beforeStart?.(stack);
-  const context = await (await sharedBrowser()).newContext({
+  const ownBrowser = options.browserArgs ? await launchBrowser(options.browserArgs) : undefined;
+  const appBrowser = ownBrowser ?? (await sharedBrowser());
+  const context = await appBrowser.newContext({
     viewport: options.viewport ?? (['android', 'ios'].includes(options.platform) ? phoneViewport : desktopViewport),
     locale: options.locale?.replace('_', '-'),
   });
@@ -117,7 +126,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     if (type === 'error') pageErrors.push(message.text());
     if (type === 'error' || type === 'warning') pageLogs.push({ type, text: message.text() });
   });
-  await page.goto(stack.host.url);
+  await page.goto(stack.host.openUrl());
   const settle = () =>
     page.evaluate(async () => {
       const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
@@ -125,7 +134,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     });
   return {
     stack,
-    browser: await sharedBrowser(),
+    browser: appBrowser,
     context,
     page,
     pageErrors,
@@ -141,6 +150,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     },
     async close() {
       await context.close();
+      await ownBrowser?.close();
       await stack.close();
     },
   };

@@ -29,18 +29,22 @@ function launches(app: AppUnderTest) {
     .map((entry) => entry.args as { url: string; mode: string });
 }
 
+// A tablet held either way: its shorter side selects the desktop layout, with the side panel.
+const tabletViewport = { width: 1024, height: 768 };
+
 describe('sign-in from the side panel', () => {
   it.each([
-    ['linux', 'Google'],
-    ['windows', 'Google'],
-    ['linux', 'Apple'],
-    ['macos', 'Apple'],
-  ] as const)('signs in on %s with %s through the provider page', async (platform, provider) => {
-    app = await openApp({ platform });
+    ['linux', 'Google', undefined],
+    ['windows', 'Google', undefined],
+    ['linux', 'Apple', undefined],
+    ['macos', 'Apple', undefined],
+    ['android', 'Google', tabletViewport],
+  ] as const)('signs in on %s with %s through the provider page', async (platform, provider, viewport) => {
+    app = await openApp({ platform, viewport });
     app.stack.signInChoices.email = `${provider.toLowerCase()}.${platform}@example.com`;
     await app.page.getByTestId('account-footer').getByText('Sign In').click();
     await app.page.getByTestId('sign-in-desktop').waitFor();
-    await app.screenshot(`sign-in-desktop-${platform}`);
+    await app.screenshot(`sign-in-desktop-${platform}${viewport ? '-tablet' : ''}`);
     await app.page.getByText(`Sign In with ${provider}`).click();
 
     await app.page.getByTestId('toast').getByText('Welcome to Velora!').waitFor();
@@ -58,6 +62,30 @@ describe('sign-in from the side panel', () => {
 
     // The next chat call carries the new session's token.
     const token = await storedAccessToken(app);
+    await app.page.getByTestId('side-nav-friends').click();
+    await app.page.getByTestId('side-nav-chats').click();
+    await expectChatCallsWithStoredToken(app, token);
+  });
+
+  it('signs in from a callback link whose access token has already expired', async () => {
+    app = await openApp({ platform: 'windows' });
+    await app.page.getByTestId('account-footer').getByText('Sign In').click();
+    await app.page.getByTestId('sign-in-desktop').waitFor();
+    const session = await app.stack.backend.issueSession({ email: 'late@example.com' }, { expiresIn: -60 });
+    const fragment = new URLSearchParams({
+      access_token: session.access_token,
+      expires_in: String(session.expires_in),
+      refresh_token: session.refresh_token,
+      token_type: 'bearer',
+    });
+    app.stack.services.deliverLink(`cn.quorvane.velora://login-callback/#${fragment}`);
+
+    await app.page.getByTestId('toast').getByText('Welcome to Velora!').waitFor();
+    await app.page.getByTestId('sign-in-desktop').waitFor({ state: 'detached' });
+    expect(await app.page.getByTestId('side-nav-chats').getAttribute('data-selected')).toBe('true');
+    // The refreshed session is the one stored and used.
+    const token = await storedAccessToken(app);
+    expect(token).not.toBe(session.access_token);
     await app.page.getByTestId('side-nav-friends').click();
     await app.page.getByTestId('side-nav-chats').click();
     await expectChatCallsWithStoredToken(app, token);

@@ -41,15 +41,26 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 
-// A raw request, so the path reaches the server exactly as written (fetch would tidy up "..").
+interface RawAnswer {
+  status: number;
+  headers: Record<string, unknown>;
+  body: string;
+  bytes: Buffer;
+}
+
+// A raw request, so the path and the headers reach the server exactly as written (fetch would tidy up "..").
 function get(
   path: string,
   method = 'GET',
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }> {
-  const { port } = new URL(host.origin);
+  options: { target?: DevHost; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  const { port, host: ownHost } = new URL((options.target ?? host).origin);
+  const headers = { host: ownHost, ...options.headers };
+  // An empty Host stands for none at all.
+  const setHost = headers.host !== '';
+  if (!setHost) delete (headers as { host?: string }).host;
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers, setHost }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -58,7 +69,7 @@ function get(
       });
     });
     req.on('error', reject);
-    req.end();
+    req.end(options.body);
   });
 }
 
@@ -111,7 +122,7 @@ describe('the built UI', () => {
     { path: '/assets/app.js', accept: '', gzipped: false },
     { path: '/assets/lato.woff2', accept: 'gzip', gzipped: false },
   ])('sends $path gzipped ($gzipped) when the client accepts "$accept"', async ({ path, accept, gzipped }) => {
-    const file = await get(path, 'GET', accept ? { 'Accept-Encoding': accept } : {});
+    const file = await get(path, 'GET', { headers: accept ? { 'accept-encoding': accept } : {} });
     const plain = await get(path);
     expect(file.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
     expect(gzipped ? gunzipSync(file.bytes) : file.bytes).toEqual(plain.bytes);
@@ -132,6 +143,28 @@ describe('the built UI', () => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('secret');
+  });
+
+  it('serves the app icon at /favicon.ico', async () => {
+    const icon = await get('/favicon.ico');
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/webp');
+    expect(icon.body.slice(8, 12)).toBe('WEBP');
+  });
+
+  it.each([
+    ['another site rebound to loopback', 'evil.example'],
+    ['another site with this port', 'evil.example:PORT'],
+    ['localhost', 'localhost:PORT'],
+    ['this address on another port', '127.0.0.1:1'],
+    ['this address without the port', '127.0.0.1'],
+    ['no host at all', ''],
+  ])('answers nothing to a request addressed to %s', async (_name, hostHeader) => {
+    const { port } = new URL(host.origin);
+    const answer = await get('/', 'GET', { headers: { host: hostHeader.replace('PORT', port) } });
+    // Node's server itself answers 400 to a request without a Host header.
+    expect(answer.status).toBe(hostHeader === '' ? 400 : 421);
+    expect(answer.body).not.toContain('Orbelle');
   });
 
   it('answers only GET and HEAD', async () => {
@@ -155,17 +188,111 @@ describe('the bridge socket', () => {
     await expect(connect(host, { ...options, path })).rejects.toThrow('refused with 403');
   });
 
+  it('refuses a socket addressed to another host name, even with the secret and the origin', async () => {
+    const { port } = new URL(host.origin);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge?k=${host.secret}`, {
+      origin: host.origin,
+      headers: { host: `rebound.example:${port}` },
+    });
+    const refused = await new Promise<number>((resolve, reject) => {
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.once('open', () => reject(new Error('the socket was accepted')));
+    });
+    expect(refused).toBe(403);
+  });
+
   it('uses a fresh secret for every run', async () => {
     const other = await startDevHost({ staticDir: ui, chatServer: { host: 'localhost', port: 1 } });
     try {
       expect(other.secret).not.toBe(host.secret);
       expect(other.secret.length).toBeGreaterThanOrEqual(32);
-      expect(other.url).toBe(`${other.origin}/#k=${other.secret}`);
       expect(other.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       await expect(connect(other, { path: `/bridge?k=${host.secret}` })).rejects.toThrow('403');
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('the address to open', () => {
+  const exchange = (code: string, origin: string | null = host.origin) =>
+    get('/bridge/key', 'POST', { headers: origin === null ? {} : { origin }, body: code });
+  const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('c') ?? '';
+
+  it('carries a code, not the key, which the page exchanges once for the key', async () => {
+    const url = host.openUrl();
+    expect(url.startsWith(`${host.origin}/#c=`)).toBe(true);
+    expect(url).not.toContain(host.secret);
+    const first = await exchange(codeOf(url));
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(first.body)).toEqual({ key: host.secret });
+    // Whoever read the address (on a command line) comes too late.
+    expect((await exchange(codeOf(url))).status).toBe(403);
+  });
+
+  it('gives every address a code of its own', async () => {
+    const [a, b] = [host.openUrl(), host.openUrl()];
+    expect(codeOf(a)).not.toBe(codeOf(b));
+    expect((await exchange(codeOf(b))).status).toBe(200);
+    expect((await exchange(codeOf(a))).status).toBe(200);
+  });
+
+  it.each<[string, () => Promise<RawAnswer>]>([
+    ['a code never handed out', () => exchange('made-up-code')],
+    ['another origin', () => exchange(codeOf(host.openUrl()), 'http://evil.example')],
+    ['no origin', () => exchange(codeOf(host.openUrl()), null)],
+    ['GET', () => get('/bridge/key', 'GET', { headers: { origin: host.origin } })],
+    ['an oversized body', () => exchange('x'.repeat(100_000))],
+  ])('gives no key for %s', async (_name, attempt) => {
+    const answer = await attempt();
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body).not.toContain(host.secret);
+  });
+});
+
+describe('links handed to the running host', () => {
+  let linked: DevHost;
+  const received: string[] = [];
+  beforeAll(async () => {
+    linked = await startDevHost({
+      staticDir: ui,
+      chatServer: { host: 'localhost', port: 1 },
+      onLink: (url) => {
+        if (url.length > 100) throw new Error('too long for this test');
+        received.push(url);
+      },
+    });
+  });
+  afterAll(() => linked.close());
+  const post = (body: string, headers: Record<string, string>) =>
+    get('/links', 'POST', { target: linked, headers, body });
+
+  it('takes a link from a program that presents the token', async () => {
+    const answer = await post('cn.quorvane.velora://login-callback/#a=1', {
+      authorization: `Bearer ${linked.linkToken}`,
+    });
+    expect(answer.status).toBe(204);
+    expect(received).toEqual(['cn.quorvane.velora://login-callback/#a=1']);
+  });
+
+  it.each<[string, Record<string, string>, string, number]>([
+    ['no token', {}, 'x://a', 403],
+    ['a wrong token', { authorization: 'Bearer wrong' }, 'x://a', 403],
+    ['a browser page (an origin)', { authorization: 'Bearer TOKEN', origin: 'http://evil.example' }, 'x://a', 403],
+    ['a link the app refuses', { authorization: 'Bearer TOKEN' }, `x://${'a'.repeat(200)}`, 400],
+    ['an oversized body', { authorization: 'Bearer TOKEN' }, 'x'.repeat(20_000), 413],
+  ])('refuses %s', async (_name, headers, body, status) => {
+    received.length = 0;
+    const withToken = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value.replace('TOKEN', linked.linkToken)]),
+    );
+    expect((await post(body, withToken)).status).toBe(status);
+    expect(received).toEqual([]);
+  });
+
+  it('is not there on a host that takes no links', async () => {
+    expect((await get('/links', 'POST', { headers: { authorization: `Bearer ${host.linkToken}` } })).status).toBe(404);
   });
 });
 

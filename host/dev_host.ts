@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { isPlatformKind, type PlatformKind } from '../bridge/platform_ops.js';
 import { type WebSocketLike, webSocketPort } from '../bridge/port.js';
@@ -30,6 +31,14 @@ export interface DevHostOptions {
    * "device.id" and "platform.kind"); its recorder, when it has one, becomes `requests`.
    */
   platformServices?: DevPlatformServices;
+  /**
+   * Takes a link that another program hands the running host (POST /links with `linkToken`), as the operating
+   * system hands a desktop app the links of its scheme; throws for a link it refuses. Without it the host takes
+   * no links.
+   */
+  onLink?: (url: string) => void;
+  /** The icon served at /favicon.ico; the app icon unless given. */
+  faviconFile?: string;
 }
 
 /** A full set of platform services to plug into the development host. */
@@ -43,28 +52,48 @@ export interface DevPlatformServices {
 }
 
 export interface DevHost {
-  /** The address to open: the UI with the per-run secret in its fragment. */
-  url: string;
+  /**
+   * A fresh address to open the UI at. It carries a single-use code, which the page exchanges for the bridge
+   * key and the host then voids: the address may be seen by others (on a command line), the key never is.
+   */
+  openUrl(): string;
   /** The per-run secret a bridge socket must present. */
   secret: string;
   /** The server's own origin ("http://127.0.0.1:PORT"): the only origin allowed to open the bridge. */
   origin: string;
+  /** What a program must present ("Authorization: Bearer TOKEN") to hand the host a link. */
+  linkToken: string;
   /** The platform requests served so far, in order. */
   requests: OpRecorder;
   /** Ends every bridge connection, the relay's channel and the server. */
   close(): Promise<void>;
 }
 
+/** Where the page exchanges its single-use code for the bridge key. */
+export const keyExchangePath = '/bridge/key';
+/** Where another program hands the running host a link. */
+export const linksPath = '/links';
+const maxCodeBytes = 256;
+const maxLinkBytes = 8192;
+const appIcon = fileURLToPath(new URL('../assets/icons/AppIcon.webp', import.meta.url));
+
 /**
  * The development host: serves the built UI on loopback and carries its bridge over a WebSocket at
- * "/bridge?k=SECRET". A socket is accepted only with this run's secret and from this server's own origin, so
- * neither another page in the browser nor another local program that lacks the secret can drive the host.
+ * "/bridge?k=KEY". A socket is accepted only with this run's key and from this server's own origin, so neither
+ * another page in the browser nor another local program that lacks the key can drive the host. The page gets
+ * the key by exchanging the single-use code of its address. Only requests addressed to this server's own
+ * loopback address and port are answered, so a page of another site whose name was rebound to 127.0.0.1 reads
+ * nothing.
  */
 export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const platform = options.platform ?? 'linux';
   if (!isPlatformKind(platform)) throw new Error(`Unknown platform "${String(platform)}"`);
   const secret = randomBytes(32).toString('base64url');
   const secretDigest = digest(secret);
+  const linkToken = randomBytes(32).toString('base64url');
+  const linkTokenDigest = digest(`Bearer ${linkToken}`);
+  /** The digests of the codes handed out and not yet exchanged. */
+  const openCodes = new Set<string>();
   const services = options.platformServices;
   const recorder = services?.recorder ?? new OpRecorder();
   const request = services
@@ -73,15 +102,58 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   // One channel for the whole process, shared by every UI connection.
   const relay = new GrpcRelay(options.chatServer);
   let origin = '';
+  let ownHost = '';
   let headers: Record<string, string> = {};
+  const extraFiles = { '/favicon.ico': options.faviconFile ?? appIcon };
+
+  const exchangeCode = async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== 'POST') return answer(res, 405, 'Use POST', { Allow: 'POST' });
+    if (req.headers.origin !== origin) return answer(res, 403, 'Forbidden');
+    const code = await readBody(req, maxCodeBytes);
+    if (code === null || !openCodes.delete(digest(code).toString('hex'))) {
+      return answer(res, 403, 'This address has been used already; open the one npm start printed');
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ key: secret }));
+  };
+
+  const receiveLink = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!options.onLink) return answer(res, 404, 'Not found');
+    if (req.method !== 'POST') return answer(res, 405, 'Use POST', { Allow: 'POST' });
+    // A browser page may not send this (the origin check); programs send no Origin header.
+    const presented = req.headers.authorization ?? '';
+    if (req.headers.origin !== undefined || !timingSafeEqual(digest(presented), linkTokenDigest)) {
+      return answer(res, 403, 'Forbidden');
+    }
+    const link = await readBody(req, maxLinkBytes);
+    if (link === null) return answer(res, 413, `A link is at most ${maxLinkBytes} bytes`);
+    try {
+      options.onLink(link);
+    } catch (error) {
+      return answer(res, 400, error instanceof Error ? error.message : 'The link was refused');
+    }
+    answer(res, 204);
+  };
 
   const server = createServer((req, res) => {
-    serveStatic(options.staticDir, req, res, headers).catch(() => res.destroy());
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    res.setHeader('Cache-Control', 'no-store');
+    if (req.headers.host !== ownHost) {
+      answer(res, 421, 'This server answers only at its own address');
+      return;
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    const handled =
+      path === keyExchangePath
+        ? exchangeCode(req, res)
+        : path === linksPath
+          ? receiveLink(req, res)
+          : serveStatic(options.staticDir, req, res, {}, extraFiles);
+    handled.catch(() => res.destroy());
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
 
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    if (!admits(req, origin, secretDigest)) {
+    if (req.headers.host !== ownHost || !admits(req, origin, secretDigest)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -101,13 +173,19 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     });
   });
   const { port } = server.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
+  ownHost = `127.0.0.1:${port}`;
+  origin = `http://${ownHost}`;
   headers = { 'Content-Security-Policy': contentSecurityPolicy(origin, options.allowedOrigins) };
 
   return {
-    url: `${origin}/#k=${secret}`,
+    openUrl() {
+      const code = randomBytes(24).toString('base64url');
+      openCodes.add(digest(code).toString('hex'));
+      return `${origin}/#c=${code}`;
+    },
     secret,
     origin,
+    linkToken,
     requests: recorder,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
@@ -117,6 +195,36 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+function answer(res: ServerResponse, status: number, text = '', extra: Record<string, string> = {}): void {
+  // A request refused before its body was read ends its connection, so the unread rest is not taken as the next.
+  const close: Record<string, string> = res.req.complete ? {} : { Connection: 'close' };
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...close, ...extra }).end(text);
+}
+
+/**
+ * The request's body as text, or null when it is longer than `max` bytes: the rest is then discarded unread and
+ * the connection closed after the answer.
+ */
+function readBody(req: IncomingMessage, max: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const collect = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', collect);
+      req.resume();
+      resolve(null);
+    };
+    req.on('data', collect);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
 }
 
 // Equal-length digests let the secret be compared in constant time whatever was presented.

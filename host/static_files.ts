@@ -90,12 +90,16 @@ export async function resolveStaticFile(root: string, requestPath: string): Prom
   }
 }
 
-/** Serves GET and HEAD for the built UI under `root`, with the given headers on every answer. */
+/**
+ * Serves GET and HEAD for the built UI under `root`, with the given headers on every answer; `extraFiles` maps
+ * request paths to files outside the build (the icon at /favicon.ico).
+ */
 export async function serveStatic(
   root: string,
   request: IncomingMessage,
   response: ServerResponse,
   headers: Record<string, string>,
+  extraFiles: Readonly<Record<string, string>> = {},
 ): Promise<void> {
   for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
   response.setHeader('X-Content-Type-Options', 'nosniff');
@@ -106,7 +110,7 @@ export async function serveStatic(
     return;
   }
   const path = new URL(request.url ?? '/', 'http://host').pathname;
-  const file = await resolveStaticFile(root, path);
+  const file = Object.hasOwn(extraFiles, path) ? extraFiles[path] : await resolveStaticFile(root, path);
   if (!file) {
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;

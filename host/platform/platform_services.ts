@@ -4,6 +4,7 @@ import {
   isPlatformKind,
   limits,
   linksTopic,
+  type MicrophonePermissionStatus,
   type PlatformKind,
   type SecureStore,
 } from '../../bridge/platform_ops.js';
@@ -42,6 +43,9 @@ export interface PlatformServicesOptions {
   window?: WindowModelOptions;
   /** Where the services report problems (never with a secret in them). */
   log?: (line: string) => void;
+  /** The emulated recording permission: where it starts ('denied', never asked, unless given) and how the
+   * emulated user answers its prompt ('granted' unless given). */
+  microphonePermission?: { status?: MicrophonePermissionStatus; answer?: MicrophonePermissionStatus };
 }
 
 export interface PlatformServices {
@@ -57,6 +61,8 @@ export interface PlatformServices {
   onEvent(listener: PushEvent): () => void;
   /** Delivers a link of the app's scheme to the running app, as the operating system would. */
   deliverLink(url: string): void;
+  /** The emulated recording permission; tests may set its status and the answer its next prompt gives. */
+  readonly microphonePermission: { status: MicrophonePermissionStatus; answer: MicrophonePermissionStatus };
 }
 
 export function createPlatformServices(options: PlatformServicesOptions): PlatformServices {
@@ -74,6 +80,13 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
   const desktopWindow = (): WindowModel => {
     if (!window) throw new Error(`There is no desktop window on ${kind}`);
     return window;
+  };
+
+  // The emulated system prompt: recorded like every op, so tests see when it was shown. A permanent refusal or
+  // a restriction shows no prompt and stays.
+  const microphonePermission = {
+    status: options.microphonePermission?.status ?? 'denied',
+    answer: options.microphonePermission?.answer ?? 'granted',
   };
 
   const handlers: OpHandlers = {
@@ -114,6 +127,11 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
       if (!options.appleCredential) throw new Error('There is no Apple credential service here');
       return options.appleCredential(args);
     },
+    'platform.microphone.permission': () => microphonePermission.status,
+    'platform.microphone.requestPermission': () => {
+      if (microphonePermission.status === 'denied') microphonePermission.status = microphonePermission.answer;
+      return microphonePermission.status;
+    },
     'platform.share.text': () => undefined,
     'platform.store.open': () => undefined,
     'platform.systemUi.edgeToEdge': () => undefined,
@@ -129,6 +147,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
     locale,
     recorder,
     window,
+    microphonePermission,
     request,
     onEvent(listener) {
       listeners.add(listener);

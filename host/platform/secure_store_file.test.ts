@@ -111,6 +111,39 @@ describe('FileSecureStore', () => {
     expect(await store.get('session')).toBe(session);
   });
 
+  it('removes what a write cut off by a crash left behind, which is user-only while it exists', async () => {
+    await quietStore().store.set('session', session);
+    let reachedHalfway: () => void = () => {};
+    const halfway = new Promise<void>((resolve) => {
+      reachedHalfway = resolve;
+    });
+    // The process dies halfway through the write: the temporary file stays, holding part of the secrets.
+    const dying: StoreFileSystem = {
+      ...fsp,
+      open: (async (...args: Parameters<typeof fsp.open>) => {
+        const handle = await fsp.open(...args);
+        handle.writeFile = async (data: unknown) => {
+          await handle.write(String(data).slice(0, 10));
+          reachedHalfway();
+          await new Promise(() => {});
+        };
+        return handle;
+      }) as typeof fsp.open,
+    };
+    void quietStore(dying).store.set('session', 'new-session');
+    await halfway;
+    const leftovers = (await readdir(dir)).filter((name) => name !== 'secure-store.json');
+    expect(leftovers).toHaveLength(1);
+    expect((await stat(join(dir, leftovers[0] ?? ''))).mode & 0o777).toBe(0o600);
+    // An unrelated file of the user's stays.
+    await writeFile(join(dir, 'notes.txt'), 'mine');
+
+    const { store, lines } = quietStore();
+    expect(await store.get('session')).toBe(session);
+    expect((await readdir(dir)).sort()).toEqual(['notes.txt', 'secure-store.json']);
+    expect(lines).toEqual([]);
+  });
+
   it('applies changes in call order', async () => {
     const { store } = quietStore();
     await Promise.all([store.set('k', '1'), store.set('k', '2'), store.remove('k'), store.set('k', '3')]);

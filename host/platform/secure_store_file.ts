@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import type { SecureStore } from '../../bridge/platform_ops.js';
 
 /** The file operations the store uses; the real ones unless a test stands in for a failing disk. */
-export type StoreFileSystem = Pick<typeof nodeFs, 'readFile' | 'open' | 'rename' | 'rm' | 'mkdir' | 'chmod'>;
+export type StoreFileSystem = Pick<
+  typeof nodeFs,
+  'readFile' | 'readdir' | 'open' | 'rename' | 'rm' | 'mkdir' | 'chmod'
+>;
 
 export interface FileSecureStoreOptions {
   /** Where problems with the file are reported (never with a value in them). */
@@ -13,11 +16,15 @@ export interface FileSecureStoreOptions {
 }
 
 const fileName = 'secure-store.json';
+const tempPrefix = `.${fileName}.`;
+const tempSuffix = '.tmp';
 
 /**
  * Secrets kept as one JSON object in a file only the user can read (0600) inside a directory only the user
  * can enter (0700). Every change writes a new file beside the old one and renames it over, so a crash leaves
- * either the old store or the new one, never half of one. Operations run one at a time, in call order.
+ * either the old store or the new one, never half of one; the new file is user-only from its creation, and what
+ * a crash left of one (a full copy of the secrets) is removed when the store is next opened. Operations run one
+ * at a time, in call order.
  */
 export class FileSecureStore implements SecureStore {
   readonly path: string;
@@ -68,8 +75,26 @@ export class FileSecureStore implements SecureStore {
 
   private async load(): Promise<Map<string, string>> {
     if (this.entries) return this.entries;
+    await this.removeCrashLeftovers();
     this.entries = await this.readFile();
     return this.entries;
+  }
+
+  // Only this store writes in its directory and its operations run one at a time, so before the first one no
+  // write is under way: every temporary file there was left by a process that ended halfway through one.
+  private async removeCrashLeftovers(): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.fs.readdir(this.dir);
+    } catch {
+      return;
+    }
+    const leftovers = names.filter((name) => name.startsWith(tempPrefix) && name.endsWith(tempSuffix));
+    for (const name of leftovers) {
+      await this.fs.rm(join(this.dir, name), { force: true }).catch((error: NodeJS.ErrnoException) => {
+        this.log(`Secure store: a temporary file in ${this.dir} could not be removed (${error.code ?? 'error'})`);
+      });
+    }
   }
 
   private async readFile(): Promise<Map<string, string>> {
@@ -91,7 +116,7 @@ export class FileSecureStore implements SecureStore {
   private async write(entries: Map<string, string>): Promise<void> {
     await this.fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     await this.fs.chmod(this.dir, 0o700);
-    const temp = join(this.dir, `.${fileName}.${randomUUID()}.tmp`);
+    const temp = join(this.dir, `${tempPrefix}${randomUUID()}${tempSuffix}`);
     try {
       const handle = await this.fs.open(temp, 'wx', 0o600);
       try {

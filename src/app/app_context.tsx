@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { Platform } from '../platform/platform';
 import type { BackendClient } from './backend/backend_client';
 import type { SettingPanelSlot } from './home/setting_panel_dialog';
+import type { ImageCache } from './images/image_cache';
 import type { AppOverlay } from './overlay/app_overlay';
 import type { BottomSheets } from './overlay/bottom_sheet';
 import type { ControllerRegistry } from './registry/controller_registry';
@@ -31,6 +32,8 @@ export interface AppContext {
   readonly sheets: BottomSheets;
   /** The texts in the locale read at start-up. */
   readonly translations: Translations;
+  /** People's pictures, each loaded once for the run. */
+  readonly images: ImageCache;
 }
 
 const AppReactContext = createContext<AppContext | undefined>(undefined);

@@ -7,6 +7,7 @@ import type { Platform, PlatformKind } from '../platform/platform';
 import { type AppContext, AppContextProvider } from './app_context';
 import type { BackendClient } from './backend/backend_client';
 import { SettingPanelSlot } from './home/setting_panel_dialog';
+import { ImageCache } from './images/image_cache';
 import { AppOverlay } from './overlay/app_overlay';
 import { BottomSheets } from './overlay/bottom_sheet';
 import { ControllerRegistry } from './registry/controller_registry';
@@ -26,6 +27,8 @@ export interface TestAppOptions {
   pages?: PageFactories;
   /** The device locale; the platform's unless given. */
   locale?: string;
+  /** The picture cache; one that loads with image elements unless given. */
+  images?: ImageCache;
   /**
    * The route table, given the context being made (whole by the time a route is entered); the app's own
    * routes with `bindings` unless given.
@@ -56,6 +59,7 @@ export function testAppContext(options: TestAppOptions = {}): AppContext {
     overlay: new AppOverlay(),
     sheets: new BottomSheets(),
     translations: createTranslations(options.locale ?? platform.deviceLocale()),
+    images: options.images ?? new ImageCache(),
   };
   return app;
 }

@@ -44,9 +44,27 @@ const address = (overrides: Partial<PageAddress>): PageAddress => ({
   host: '127.0.0.1:5173',
   pathname: '/',
   search: '',
-  hash: '#k=s3cr3t',
+  hash: '#c=one-time-code',
   ...overrides,
 });
+
+// Stands for the host's key exchange: each code it knows gives its key once.
+function keyExchange(keys: Record<string, string> = { 'one-time-code': 's3cr3t' }) {
+  const calls: Array<{ url: string; init: RequestInit }> = [];
+  const open = new Map(Object.entries(keys));
+  const fetch = async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    const key = open.get(String(init.body));
+    open.delete(String(init.body));
+    return key === undefined
+      ? { ok: false, status: 403, json: async () => null }
+      : { ok: true, status: 200, json: async () => ({ key }) };
+  };
+  return { calls, fetch };
+}
+
+// The socket is opened once the code has been exchanged.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   window.history.replaceState(null, '', '/');
@@ -57,44 +75,63 @@ describe('connectToHost', () => {
   it.each([
     { protocol: 'http:', url: 'ws://127.0.0.1:5173/bridge?k=a%2Fb%2Bc' },
     { protocol: 'https:', url: 'wss://127.0.0.1:5173/bridge?k=a%2Fb%2Bc' },
-  ])('opens $url from a $protocol page', async ({ protocol, url }) => {
+  ])('exchanges the code, then opens $url from a $protocol page', async ({ protocol, url }) => {
     const { sockets, openSocket } = opener();
-    const connecting = connectToHost(address({ protocol, hash: '#k=a%2Fb%2Bc' }), { openSocket });
+    const exchange = keyExchange({ abc: 'a/b+c' });
+    const connecting = connectToHost(address({ protocol, hash: '#c=abc' }), { openSocket, fetch: exchange.fetch });
+    await settle();
+    expect(exchange.calls).toEqual([
+      { url: `${protocol}//127.0.0.1:5173/bridge/key`, init: expect.objectContaining({ method: 'POST', body: 'abc' }) },
+    ]);
     expect(sockets[0]?.url).toBe(url);
     sockets[0]?.emit('open');
     await connecting;
   });
 
-  it('takes the key out of the visible address and keeps the rest of it', async () => {
-    window.history.replaceState(null, '', '/index.html?x=1#k=s3cr3t&view=a');
+  it('takes the code out of the visible address and keeps the rest of it', async () => {
+    window.history.replaceState(null, '', '/index.html?x=1#c=one-time-code&view=a');
     const { sockets, openSocket } = opener();
-    const connecting = connectToHost(window.location, { openSocket });
+    const connecting = connectToHost(window.location, { openSocket, fetch: keyExchange().fetch });
     expect(window.location.href).toBe(`${window.location.origin}/index.html?x=1#view=a`);
+    await settle();
     sockets[0]?.emit('open');
     await connecting;
   });
 
-  it('connects again after a reload of the tab, whose address no longer carries the key', async () => {
+  it('connects again after a reload of the tab, whose address no longer carries the code', async () => {
     const first = opener();
-    const connecting = connectToHost(address({ hash: '#k=kept-key' }), { openSocket: first.openSocket });
+    const exchange = keyExchange({ code: 'kept-key' });
+    const connecting = connectToHost(address({ hash: '#c=code' }), {
+      openSocket: first.openSocket,
+      fetch: exchange.fetch,
+    });
+    await settle();
     first.sockets[0]?.emit('open');
     await connecting;
     const reload = opener();
-    const again = connectToHost(address({ hash: '' }), { openSocket: reload.openSocket });
+    const again = connectToHost(address({ hash: '' }), { openSocket: reload.openSocket, fetch: exchange.fetch });
+    await settle();
     expect(reload.sockets[0]?.url).toBe('ws://127.0.0.1:5173/bridge?k=kept-key');
+    expect(exchange.calls).toHaveLength(1);
     reload.sockets[0]?.emit('open');
     await again;
   });
 
-  it('refuses at once, opening nothing, when the address carries no key', async () => {
+  it.each([
+    { name: 'carries no code', hash: '', error: /no host code/ },
+    { name: 'carries a code that was used already', hash: '#c=used', error: /used already/ },
+    { name: 'carries the key itself, as it once did', hash: '#k=s3cr3t', error: /no host code/ },
+  ])('refuses, opening nothing and keeping nothing, when the address $name', async ({ hash, error }) => {
     const { sockets, openSocket } = opener();
-    await expect(connectToHost(address({ hash: '' }), { openSocket })).rejects.toThrow(/no host key/);
+    await expect(connectToHost(address({ hash }), { openSocket, fetch: keyExchange().fetch })).rejects.toThrow(error);
     expect(sockets).toHaveLength(0);
+    expect(window.sessionStorage.length).toBe(0);
   });
 
   it('rejects with an error that names the host but not the key when the socket cannot open', async () => {
     const { sockets, openSocket } = opener();
-    const connecting = connectToHost(address({}), { openSocket });
+    const connecting = connectToHost(address({}), { openSocket, fetch: keyExchange().fetch });
+    await settle();
     sockets[0]?.emit('error');
     sockets[0]?.emit('close');
     const error = await connecting.catch((e: unknown) => e);
@@ -104,7 +141,8 @@ describe('connectToHost', () => {
 
   it('gives a bridge that talks over the socket once it is open', async () => {
     const { sockets, openSocket } = opener();
-    const connecting = connectToHost(address({}), { openSocket });
+    const connecting = connectToHost(address({}), { openSocket, fetch: keyExchange().fetch });
+    await settle();
     const socket = sockets[0] as FakeSocket;
     socket.emit('open');
     const bridge = await connecting;

@@ -16,6 +16,8 @@ type OpeningWebSocket = WebSocketLike & { addEventListener(type: 'open', listene
 export interface HostConnectionOptions {
   /** Opens the socket; the browser's WebSocket unless given. */
   openSocket?: (url: string) => OpeningWebSocket;
+  /** Exchanges the address's code for the key; the browser's fetch unless given. */
+  fetch?: (url: string, init: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
   /** Where the visible address is rewritten; the page's history unless given. */
   history?: Pick<History, 'replaceState' | 'state'>;
   /** Where the key is kept for a reload of this tab; the page's session storage unless given. */
@@ -23,27 +25,30 @@ export interface HostConnectionOptions {
 }
 
 const keyStorageName = 'orbelle.hostKey';
+const keyExchangePath = '/bridge/key';
 
 /**
- * Connects to the development host that served this page. The host hands the page its per-run key in the
- * address fragment ("#k=KEY"); the key is taken out of the visible address at once, kept in the tab's session
- * storage so that a reload can still connect, and presented when the bridge socket to the same host is opened.
- * Resolves with the bridge once the socket is open.
+ * Connects to the development host that served this page. The host hands the page a single-use code in the
+ * address fragment ("#c=CODE"); the code is taken out of the visible address at once and exchanged with the host
+ * for its per-run key, which is kept in the tab's session storage (so that a reload can still connect) and
+ * presented when the bridge socket to the same host is opened. Resolves with the bridge once the socket is open.
  */
-export function connectToHost(address: PageAddress, options: HostConnectionOptions = {}): Promise<BridgeClient> {
+export async function connectToHost(address: PageAddress, options: HostConnectionOptions = {}): Promise<BridgeClient> {
   const fragment = new URLSearchParams(address.hash.replace(/^#/, ''));
   const storage = options.storage ?? sessionStorageIfAny();
-  let key = fragment.get('k');
-  if (key) {
-    fragment.delete('k');
+  const code = fragment.get('c');
+  let key: string | null;
+  if (code) {
+    fragment.delete('c');
     const rest = fragment.toString();
     const history = options.history ?? window.history;
     history.replaceState(history.state, '', `${address.pathname}${address.search}${rest ? `#${rest}` : ''}`);
+    key = await exchangeCode(address, code, options.fetch ?? ((url, init) => fetch(url, init)));
     storage?.setItem(keyStorageName, key);
   } else {
     key = storage?.getItem(keyStorageName) ?? null;
   }
-  if (!key) return Promise.reject(new Error('The page address carries no host key, so the host cannot be reached'));
+  if (!key) throw new Error('The page address carries no host code, so the host cannot be reached');
 
   const scheme = address.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = `${scheme}//${address.host}/bridge?k=${encodeURIComponent(key)}`;
@@ -73,6 +78,33 @@ export function connectToHost(address: PageAddress, options: HostConnectionOptio
     socket.addEventListener('error', fail);
     socket.addEventListener('close', fail);
   });
+}
+
+async function exchangeCode(
+  address: PageAddress,
+  code: string,
+  fetchKey: NonNullable<HostConnectionOptions['fetch']>,
+): Promise<string> {
+  const url = `${address.protocol}//${address.host}${keyExchangePath}`;
+  let reply: Awaited<ReturnType<typeof fetchKey>>;
+  try {
+    reply = await fetchKey(url, {
+      method: 'POST',
+      body: code,
+      headers: { 'Content-Type': 'text/plain' },
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+  } catch {
+    throw new Error(`Could not reach the host at ${address.protocol}//${address.host}`);
+  }
+  if (reply.status === 403) {
+    throw new Error('This address has been used already: open the address that npm start printed');
+  }
+  const body: unknown = reply.ok ? await reply.json().catch(() => null) : null;
+  const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined;
+  if (typeof key !== 'string' || key === '') throw new Error(`The host answered ${reply.status} instead of its key`);
+  return key;
 }
 
 function sessionStorageIfAny(): Pick<Storage, 'getItem' | 'setItem'> | undefined {

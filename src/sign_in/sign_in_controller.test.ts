@@ -64,17 +64,20 @@ describe('SignInController per platform', () => {
     expect({ stack: page.stack(), history: page.history() }).toEqual(left);
   });
 
-  it('on a phone showing the desktop layout, a page opened in the outlet stays: there is nothing to pop', () => {
-    const page = openSignInPage('android');
-    page.navigation.navigator.back();
-    void page.navigation.nested.open('/home/auth');
-    page.backend.completeSignIn();
-    expect([page.stack(), page.history(), page.shown()]).toEqual([
-      ['/home'],
-      ['/home/auth'],
-      'success: Welcome to Velora!',
-    ]);
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s showing the desktop layout, a page the side panel opened in the outlet is left through the outlet',
+    (kind) => {
+      const page = openSignInPage(kind);
+      page.navigation.navigator.back();
+      void page.navigation.nested.open('/home/auth');
+      page.backend.completeSignIn();
+      expect([page.stack(), page.history(), page.shown()]).toEqual([
+        ['/home'],
+        ['/home/conversation'],
+        'success: Welcome to Velora!',
+      ]);
+    },
+  );
 });
 
 describe('SignInController auth events', () => {

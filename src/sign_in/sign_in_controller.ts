@@ -4,8 +4,8 @@ import type { AuthStreamItem, Unsubscribe } from '../app/backend/backend_types';
 import type { AppOverlay } from '../app/overlay/app_overlay';
 import type { Controller } from '../app/registry/controller_registry';
 import type { Navigation } from '../app/routes/app_navigation';
-import { backToConversations } from '../app/routes/nested_navigation';
-import { isDesktopKind, type Platform } from '../platform/platform';
+import { leaveSignInPage } from '../app/routes/navigation_rule';
+import type { Platform } from '../platform/platform';
 import { type AppForeground, browserForeground } from './app_foreground';
 import { signInWithAppleNative } from './apple_native_sign_in';
 import type { NonceCrypto } from './nonce';
@@ -77,7 +77,7 @@ export class SignInController implements Controller {
     this.stopWatching();
     this.maskId = null;
     this.deps.overlay.showToast(welcomeText, { variant: 'success' });
-    this.leavePage();
+    leaveSignInPage(this.deps.platform.kind, this.deps.navigation);
   }
 
   onClose(): void {
@@ -111,20 +111,6 @@ export class SignInController implements Controller {
     } catch {
       this.fail(appleFailureText);
     }
-  }
-
-  // Desktops (whatever the window's width) drop the page from the home shell's outlet and show the
-  // conversations there; phones go back one page on the top-level stack.
-  private leavePage(): void {
-    const { navigation } = this.deps;
-    if (!isDesktopKind(this.deps.platform.kind)) {
-      navigation.navigator.back();
-      return;
-    }
-    // Nobody waits for this (it completes only when the conversations are closed), so its failure is reported.
-    backToConversations(navigation.nested).catch((error: unknown) =>
-      console.error('Leaving the sign-in page failed', error),
-    );
   }
 
   private async providerAttempt(provider: 'google' | 'apple', failureText: string): Promise<void> {

@@ -11,10 +11,16 @@ export class AuthEventHub implements AuthEventStream {
   private latest: AuthEvent | null = null;
 
   listen(listener: Listener): Unsubscribe {
+    const unsubscribe = this.listenAfterNow(listener);
+    if (this.latest) deliver(listener, this.latest);
+    return unsubscribe;
+  }
+
+  /** Listens to what comes after this call only, without the latest event first; returns the unsubscribe function. */
+  listenAfterNow(listener: Listener): Unsubscribe {
     // A wrapper per call, so the same function can listen twice and each unsubscribe removes only its own.
     const entry: Listener = (item) => listener(item);
     this.listeners.add(entry);
-    if (this.latest) deliver(entry, this.latest);
     return () => {
       this.listeners.delete(entry);
     };

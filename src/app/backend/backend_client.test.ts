@@ -337,9 +337,34 @@ describe('function replies are read from the body', () => {
   });
 });
 
+interface CallbackCase {
+  name: string;
+  link: (session: Session) => string;
+  expiresIn?: number;
+  handled: boolean;
+  signedIn: boolean;
+  failureEvents?: string[];
+}
+
 describe('login-callback links', () => {
-  it.each([
+  it.each<CallbackCase>([
     { name: 'a complete fragment', link: (s: Session) => callbackLink(s), handled: true, signedIn: true },
+    {
+      name: 'an access token that has expired, with a good refresh token',
+      link: (s: Session) => callbackLink(s),
+      expiresIn: -60,
+      handled: true,
+      signedIn: true,
+    },
+    {
+      name: 'an access token that has expired, with a refresh token the backend does not know',
+      link: (s: Session) => callbackLink(s, { refresh_token: 'unknown-refresh-token' }),
+      expiresIn: -60,
+      handled: true,
+      signedIn: false,
+      // The library drops the session it could not refresh and says so.
+      failureEvents: ['signedOut', 'error'],
+    },
     {
       name: 'error_description',
       link: (s: Session) => callbackLink(s, { error_description: 'denied' }),
@@ -376,18 +401,20 @@ describe('login-callback links', () => {
       handled: false,
       signedIn: false,
     },
-  ])('$name', async ({ link, handled, signedIn }) => {
+  ])('$name', async ({ link, handled, signedIn, expiresIn, failureEvents = ['error'] }: CallbackCase) => {
     const { client, platform, items } = await start();
     const before = items.length;
-    const session = await newSession();
+    const session = await newSession({ expiresIn });
     expect(await client.handleLoginCallbackLink(link(session))).toBe(handled);
     const after = items.slice(before);
     if (signedIn) {
-      expect(kinds(after)).toEqual(['signedIn']);
+      // A refresh on the way may be reported too; the sign-in must be, last, so the sign-in page is left.
+      expect(kinds(after).filter((kind) => kind !== 'tokenRefreshed')).toEqual(['signedIn']);
+      expect(after.at(-1)).toMatchObject({ kind: 'signedIn', session: { user: { id: session.user.id } } });
       expect(client.currentUser()?.id).toBe(session.user.id);
       expect(platform.secrets.has(sessionStorageKey)).toBe(true);
     } else {
-      expect(kinds(after)).toEqual(handled ? ['error'] : []);
+      expect(kinds(after)).toEqual(handled ? failureEvents : []);
       expect(client.currentSession()).toBeNull();
       expect(platform.secrets.has(sessionStorageKey)).toBe(false);
     }

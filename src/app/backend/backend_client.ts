@@ -233,11 +233,20 @@ class SupabaseBackendClient implements BackendClient {
       return true;
     }
     try {
-      const { error } = await this.supabase.auth.setSession({
-        access_token: callback.accessToken,
-        refresh_token: callback.refreshToken,
+      let signedIn = false;
+      const watch = this.hub.listenAfterNow((item) => {
+        if (item.kind === 'signedIn') signedIn = true;
       });
+      const { data, error } = await this.supabase.auth
+        .setSession({
+          access_token: callback.accessToken,
+          refresh_token: callback.refreshToken,
+        })
+        .finally(watch);
       if (error) this.hub.emitError(error);
+      // A callback whose access token has already expired is completed by a refresh, which the library
+      // reports as such; for the app it is still a sign-in, and the sign-in page waits for exactly that.
+      else if (data.session && !signedIn) this.hub.emit({ kind: 'signedIn', session: toBackendSession(data.session) });
     } catch (error) {
       this.hub.emitError(error instanceof Error ? error : new Error(String(error)));
     }

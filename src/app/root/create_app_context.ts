@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/platform';
 import type { AppContext } from '../app_context';
 import type { BackendClient } from '../backend/backend_client';
 import { SettingPanelSlot } from '../home/setting_panel_dialog';
+import { ImageCache } from '../images/image_cache';
 import { AppOverlay } from '../overlay/app_overlay';
 import { BottomSheets } from '../overlay/bottom_sheet';
 import type { ControllerRegistry } from '../registry/controller_registry';
@@ -45,6 +46,7 @@ export function createAppContext({ platform, backend, registry }: AppContextPart
     overlay: new AppOverlay(),
     sheets: new BottomSheets(),
     translations: createTranslations(platform.deviceLocale()),
+    images: new ImageCache(),
   };
   return app;
 }

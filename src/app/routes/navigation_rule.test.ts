@@ -59,6 +59,17 @@ describe('navigation rule', () => {
     expect(navigation.stack()).toEqual(['/home']);
   });
 
+  it.each(['android', 'ios'] as const)(
+    'leaving the sign-in page that the side panel opened in the outlet on %s goes back to the conversations',
+    (kind) => {
+      const navigation = fixture();
+      navigation.nested.open('/home/people');
+      navigation.nested.open('/home/auth');
+      leaveSignInPage(kind, navigation);
+      expect([navigation.stack(), navigation.history()]).toEqual([['/home'], ['/home/people', '/home/conversation']]);
+    },
+  );
+
   it('a desktop sign-in page left with an empty history reports the failure instead of rejecting unheard', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const navigation = fixture();

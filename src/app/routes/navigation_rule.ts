@@ -33,14 +33,25 @@ export function openSignInGate(kind: PlatformKind, navigation: Navigation): Prom
   return isDesktopKind(kind) ? navigation.nested.open('/home/auth') : navigation.navigator.push('/auth');
 }
 
-/** Leaves the sign-in page after signing in: back to the conversations on desktops, one page back elsewhere. */
+/**
+ * Leaves the sign-in page after signing in: back to the conversations in the outlet on desktops; one page back on
+ * the top-level stack on phones. A phone whose screen selects the desktop layout may have opened the page from
+ * the side panel, in the outlet: going back on the stack would find nothing to pop there and leave the page
+ * standing, so it is left through the outlet as on a desktop.
+ */
 export function leaveSignInPage(kind: PlatformKind, navigation: Navigation): void {
-  if (!isDesktopKind(kind)) {
+  if (!isDesktopKind(kind) && !signInPageInOutlet(navigation)) {
     navigation.navigator.back();
     return;
   }
   // Nobody waits for this (it completes only when the conversations are closed), so report its failure here.
   backToConversations(navigation.nested).catch((error: unknown) =>
     console.error('Leaving the sign-in page failed', error),
+  );
+}
+
+function signInPageInOutlet(navigation: Navigation): boolean {
+  return (
+    navigation.navigator.top?.location !== '/auth' && navigation.nested.currentConfiguration?.location === '/home/auth'
   );
 }

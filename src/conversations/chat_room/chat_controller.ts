@@ -8,6 +8,7 @@ import type { Controller } from '../../app/registry/controller_registry';
 import { type AskResponse, AskResponse_Status, AvatarSchema } from '../../chat_service/gen/velora/v1/chat_pb';
 import type { ServiceController } from '../../chat_service/service_controller';
 import { timestampToDate } from '../../chat_service/timestamp';
+import { unavailableVoiceInput, VoiceInput, type VoiceInputServices } from '../voice/voice_input';
 import { answerRole, ChatState, newObservableText, type ObservableText, userRole } from './chat_state';
 import { TextInputController } from './text_input_controller';
 
@@ -28,6 +29,8 @@ export interface ChatControllerDependencies {
   showErrorToast(text: string, options?: ToastOptions): void;
   /** The device locale, read once when the room opens (voice input builds its language tag from it). */
   readonly deviceLocale: string;
+  /** The microphone, speech recognition, the voice sheet and the developer log; none offered unless given. */
+  readonly voice?: VoiceInputServices;
   /** The local clock; the real one unless given. */
   now?(): Date;
 }
@@ -70,6 +73,7 @@ export class ChatController implements Controller {
   micSubscription: MicSubscription | undefined = undefined;
   speechRequests: SpeechRequestStream | undefined = undefined;
   private readonly dependencies: ChatControllerDependencies;
+  private readonly voice: VoiceInput;
   private closed = false;
 
   constructor(dependencies: ChatControllerDependencies) {
@@ -77,6 +81,7 @@ export class ChatController implements Controller {
     this.personId = dependencies.personId;
     this.service = dependencies.service;
     this.deviceLocale = dependencies.deviceLocale;
+    this.voice = new VoiceInput(this, dependencies, dependencies.voice ?? unavailableVoiceInput);
   }
 
   async onInit(): Promise<void> {
@@ -217,8 +222,25 @@ export class ChatController implements Controller {
       });
   }
 
-  /** Opens voice input from the mic buttons. Voice input is not part of this build yet, so it opens nothing. */
-  async startVoiceInput(): Promise<void> {}
+  /** The mic buttons: opens the voice sheet and records until it closes (the sign-in page without a session). */
+  startVoiceInput(): Promise<void> {
+    return this.voice.startVoiceInput();
+  }
+
+  /** Records into speech recognition until stopped; failures go to the developer log. */
+  captureSpeech(): Promise<void> {
+    return this.voice.captureSpeech();
+  }
+
+  /** Ends a running recording and leaves the recording look. */
+  stopRecording(): void {
+    this.voice.stopRecording();
+  }
+
+  /** The values of the voice sheet's panel. */
+  buildVoicePanel() {
+    return this.voice.buildVoicePanel();
+  }
 
   /**
    * Releases the input and any running capture. A running answer is not cancelled: it keeps updating this
