@@ -14,6 +14,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
+          // Rendering megabytes of markdown in jsdom takes seconds alone and several times that on a machine
+          // busy with the rest of the run: the bound is for a hung test, not a slow one.
+          testTimeout: 30_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

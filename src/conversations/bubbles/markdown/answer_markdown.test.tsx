@@ -163,10 +163,7 @@ describe('answer safety', () => {
     ['an unclosed fence', () => `\`\`\`\n${'deep = 1;\n'.repeat(100)}`],
   ];
 
-  // Megabytes of markdown take seconds in jsdom: these cases are bounded on purpose.
-  const hugeInput = { timeout: 30_000 };
-
-  it.each(hostile)('renders %s without throwing, its text shown', hugeInput, (_, make) => {
+  it.each(hostile)('renders %s without throwing, its text shown', (_, make) => {
     const answer = make();
     const { root } = renderAnswer(answer);
     expect(root.textContent?.length).toBeGreaterThan(0);
@@ -220,7 +217,7 @@ describe('answer safety', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows 1 MB of ordinary markdown at once and renders it block by block over later frames', hugeInput, () => {
+  it('shows 1 MB of ordinary markdown at once and renders it block by block over later frames', () => {
     const section = '## Heading\n\nSome *text* here.\n\n```js\nlet a = [1, 2];\n```\n\n';
     const answer = section.repeat(Math.ceil((1 << 20) / section.length));
     const services = fakeBubbleServices();

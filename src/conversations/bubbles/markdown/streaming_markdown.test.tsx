@@ -158,10 +158,7 @@ describe('streaming markdown after long blocks', () => {
     '',
   ].join('\n');
 
-  // Comparing with a whole highlight at each of 80 steps takes seconds in jsdom: bounded on purpose.
-  it('highlights a growing code block as highlighting it whole would, keeping the chunks it completed', {
-    timeout: 30_000,
-  }, () => {
+  it('highlights a growing code block as highlighting it whole would, keeping the chunks it completed', () => {
     const code = dartLines.repeat(80);
     const prefix = 'Code:\n\n```dart\n';
     const { root, grow } = renderStreaming(prefix);
