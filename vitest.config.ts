@@ -18,6 +18,18 @@ export default defineConfig({
           // busy with the rest of the run: the bound is for a hung test, not a slow one.
           testTimeout: 30_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
+          // The icon font's stylesheet is read as text by the icon table's test.
+          css: { include: [/remixicon\.css/] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The UI's code against real peers (the demo backend, the host's platform services) in jsdom.
+          name: 'ui-integration',
+          include: ['integration/ui/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
@@ -32,7 +44,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          include: ['integration/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['integration/*.test.ts', 'e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['integration/global_setup.ts'],
           setupFiles: ['integration/setup_env.ts'],

@@ -176,6 +176,15 @@ describe('voice input', () => {
       .evaluate((sheet) => Promise.all(sheet.getAnimations().map((a) => a.finished)));
     const handle = await page.getByTestId('bottom-sheet-handle').boundingBox();
     if (!handle) throw new Error('the sheet has no handle');
+    // A short, slow drag lets it spring back.
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 40, { steps: 20 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('voice-panel').isVisible()).toBe(true);
+    expect(await liveTracks(page)).toBe(1);
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 4);
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 120, { steps: 4 });

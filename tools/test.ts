@@ -15,7 +15,14 @@ const bin = (name: string) => `node_modules/.bin/${name}`;
 
 console.log('== generated code matches the schema');
 if (!checkGeneratedCode()) process.exit(1);
-for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.bridge.json', 'tsconfig.node.json']) {
+const projects = [
+  'tsconfig.json',
+  'tsconfig.test.json',
+  'tsconfig.bridge.json',
+  'tsconfig.host.json',
+  'tsconfig.node.json',
+];
+for (const project of projects) {
   run(`typecheck ${project}`, bin('tsc'), ['-p', project]);
 }
 run('lint', bin('biome'), ['ci', '.']);

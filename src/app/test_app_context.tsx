@@ -10,6 +10,7 @@ import { SettingPanelSlot } from './home/setting_panel_dialog';
 import { ImageCache } from './images/image_cache';
 import { AppOverlay } from './overlay/app_overlay';
 import { BottomSheets } from './overlay/bottom_sheet';
+import { ModalDialogs } from './overlay/modal_dialogs';
 import { ControllerRegistry } from './registry/controller_registry';
 import { createNavigation } from './routes/app_navigation';
 import { type AppRouteBindings, appPages } from './routes/app_pages';
@@ -58,6 +59,7 @@ export function testAppContext(options: TestAppOptions = {}): AppContext {
     navigation: createNavigation(routes, registry),
     overlay: new AppOverlay(),
     sheets: new BottomSheets(),
+    dialogs: new ModalDialogs(),
     translations: createTranslations(options.locale ?? platform.deviceLocale()),
     images: options.images ?? new ImageCache(),
   };

@@ -4,13 +4,17 @@ import {
   isPlatformKind,
   launchModes,
   type MicrophonePermissionStatus,
+  type OpArgs,
   type PlatformKind,
   platformKinds,
   type SecureStore,
 } from '../../bridge/platform_ops.js';
-import type { SystemBarsStyle } from '../app/theme/app_theme.js';
 
-export type { SystemBarsStyle };
+/**
+ * What the theme asks of the phone's system bars: colours as ARGB numbers (0xAARRGGBB), 'light' icons for a
+ * dark page, and a null divider colour to leave the divider to the system.
+ */
+export type SystemBarsStyle = Readonly<OpArgs<'platform.systemUi.edgeToEdge'>>;
 // Declared with the UI/host contract, which every platform shares.
 export {
   isPlatformKind,

@@ -1,5 +1,5 @@
 // The one adapter over the backend library: every part of the app reaches the backend through this client.
-import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, FunctionsHttpError, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import type { IncomingLinks, SecureStore, Unsubscribe } from '../../platform/platform.js';
 import { AuthEventHub } from './auth_event_hub.js';
 import {
@@ -79,6 +79,11 @@ export interface BackendClient {
   followLinks(links: IncomingLinks): Promise<void>;
   /** Stops the client's timers and listeners (tests; the app keeps its client for the whole run). */
   dispose(): Promise<void>;
+}
+
+/** Whether the error is the backend library's authentication error (a refused or missing session, say). */
+export function isBackendAuthError(error: unknown): boolean {
+  return isAuthError(error);
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
@@ -301,6 +306,18 @@ class SupabaseBackendClient implements BackendClient {
   }
 }
 
+/** A function's reply whose body is not JSON. */
+export class UnreadableReplyError extends Error {
+  constructor() {
+    super('The server sent a reply that could not be read.');
+  }
+}
+
 function decodeReply(text: string): unknown {
-  return text === '' ? '' : JSON.parse(text);
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnreadableReplyError();
+  }
 }

@@ -11,6 +11,7 @@ import {
   type OpenOutcome,
 } from './voice_fakes';
 import { microphoneUnavailableText, type VoiceInput } from './voice_input';
+import { sendAndClose } from './voice_panel';
 
 // Lets pending promise callbacks run.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -129,6 +130,22 @@ describe('voice input states', () => {
     expect(room.state.isRecording).toBe(false);
     expect(room.toasts).toEqual([]);
     expect(room.logs).toEqual([]);
+  });
+
+  it('the send button with nothing recognised sends nothing, and the sheet still closes', async () => {
+    const room = openRoom();
+    const { finished } = await startRecording(room);
+    panelOf(room).onStopRecording();
+    const panel = panelOf(room);
+    let closed = false;
+    sendAndClose(panel, () => {
+      closed = true;
+      room.sheet().close();
+    });
+    await finished;
+    expect(closed).toBe(true);
+    expect(room.asked).toEqual([]);
+    expect(room.state.isRecording).toBe(false);
   });
 
   it('closing the sheet while recording stops the recording and releases the device', async () => {
@@ -305,6 +322,16 @@ describe('failures', () => {
     expect(room.logs.map((log) => log.message)).toEqual([expect.stringMatching(/stream broke|unplugged/)]);
     expect(room.toasts).toEqual([]);
     expect(room.controller.inputController.text).toBe('kept');
+  });
+
+  it('once the recognition call is over, drops the recording instead of keeping it for nobody', async () => {
+    const room = openRoom();
+    await startRecording(room);
+    room.speech.last?.end(new Error('stream broke'));
+    await until(() => room.speech.last?.requestsEnded === true);
+    room.microphone?.last?.record([1, 2]);
+    await settle();
+    expect(room.speech.last?.requests).toEqual([]);
   });
 });
 

@@ -148,7 +148,12 @@ export class VoiceInput {
     this.room.speechRequests = { close: () => requests.end() };
     const lang = speechLanguageTag(this.room.deviceLocale);
     this.room.micSubscription = this.listen(capture, (chunk) => this.onMicrophoneChunk(chunk, lang, requests));
-    for await (const response of this.services.speechRecognize(requests)) this.appendRecognized(response.content);
+    try {
+      for await (const response of this.services.speechRecognize(requests)) this.appendRecognized(response.content);
+    } finally {
+      // Once the call is over nobody reads the requests: later chunks are dropped instead of piling up.
+      requests.end();
+    }
   }
 
   // Hands the recording's chunks on until it is cancelled or fails.

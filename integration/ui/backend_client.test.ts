@@ -2,17 +2,12 @@
 // secure store and links.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  createAppleIdTokenStandIn,
-  type DemoBackend,
-  sha256Hex,
-  startDemoBackend,
-} from '../../../dev/backend/index.js';
-import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform.js';
-import { type BackendClient, createBackendClient, sessionStorageKey } from './backend_client.js';
-import { type AuthEventKind, type AuthStreamItem, BackendDatabaseError } from './backend_types.js';
-import { setUpBackend } from './set_up_backend.js';
-import { hideMultipleClientWarnings } from './test_client_warnings';
+import { createAppleIdTokenStandIn, type DemoBackend, sha256Hex, startDemoBackend } from '../../dev/backend/index.js';
+import { type BackendClient, createBackendClient, sessionStorageKey } from '../../src/app/backend/backend_client.js';
+import { type AuthEventKind, type AuthStreamItem, BackendDatabaseError } from '../../src/app/backend/backend_types.js';
+import { setUpBackend } from '../../src/app/backend/set_up_backend.js';
+import { hideMultipleClientWarnings } from '../../src/app/backend/test_client_warnings';
+import { FakePlatform, type FakePlatformOptions } from '../../src/platform/fake_platform.js';
 
 const redirect = 'cn.quorvane.velora://login-callback/';
 

@@ -11,10 +11,10 @@ import {
   type PlatformServices,
   type PlatformServicesOptions,
 } from '../../host/platform/platform_services.js';
-import { darkTheme } from '../app/theme/app_theme.js';
-import type { NetworkInformationLike } from './browser_connectivity.js';
-import { type BrowserSide, HostPlatform, type PlatformBridge } from './host_platform.js';
-import type { ConnectivityResult } from './platform.js';
+import { darkTheme } from '../../src/app/theme/app_theme.js';
+import type { NetworkInformationLike } from '../../src/platform/browser_connectivity.js';
+import { type BrowserSide, HostPlatform, type PlatformBridge } from '../../src/platform/host_platform.js';
+import type { ConnectivityResult } from '../../src/platform/platform.js';
 
 let dataDir: string;
 
