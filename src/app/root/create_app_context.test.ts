@@ -3,6 +3,8 @@ import { ChatController } from '../../conversations/chat_room/chat_controller';
 import { ChatPage } from '../../conversations/chat_room/chat_page';
 import { ConversationsController } from '../../conversations/conversation_list/conversations_controller';
 import { ConversationsPage } from '../../conversations/conversation_list/conversations_page';
+import { PeopleController } from '../../people/people_controller';
+import { PeoplePage } from '../../people/people_page';
 import { FakePlatform } from '../../platform/fake_platform';
 import { ArticleController } from '../../settings/article_controller';
 import { ArticlePage } from '../../settings/article_page';
@@ -15,7 +17,6 @@ import type { BackendClient } from '../backend/backend_client';
 import { HomeController } from '../home/home_controller';
 import { HomePage } from '../home/home_page';
 import { ControllerRegistry } from '../registry/controller_registry';
-import { PeopleController } from '../routes/placeholders/people_controller';
 import { createAppContext } from './create_app_context';
 
 function app() {
@@ -64,6 +65,7 @@ describe("the application context's route table", () => {
     expect(pages.component('SignInPage')).toBe(SignInPage);
     expect(pages.component('ChatPage')).toBe(ChatPage);
     expect(pages.component('ConversationsPage')).toBe(ConversationsPage);
+    expect(pages.component('PeoplePage')).toBe(PeoplePage);
     expect(pages.component('SettingPage')).toBe(SettingPage);
     expect(pages.component('ArticlePage')).toBe(ArticlePage);
   });

@@ -1,10 +1,10 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { startDemoBackend } from '../../dev/backend/index.js';
-import { AuthEventHub } from '../app/backend/auth_event_hub';
-import { HomeState } from '../app/home/home_state';
-import { AccountActions, type AccountBackend } from './account_actions';
-import { demoBackendPerFile, settingDependencies, signInAs } from './settings_test_kit';
+import { AuthEventHub } from '../../src/app/backend/auth_event_hub';
+import { HomeState } from '../../src/app/home/home_state';
+import { AccountActions, type AccountBackend } from '../../src/settings/account_actions';
+import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/settings_test_kit';
 
 const demo = demoBackendPerFile(startDemoBackend);
 

@@ -2,12 +2,12 @@
 // what the overlay, the sheet and the toasts show.
 import { describe, expect, it, vi } from 'vitest';
 import { startDemoBackend } from '../../dev/backend/index.js';
-import { AuthEventHub } from '../app/backend/auth_event_hub';
-import type { BackendClient } from '../app/backend/backend_client';
-import type { AuthEventKind, BackendUser } from '../app/backend/backend_types';
-import { SettingController } from './setting_controller';
-import { demoBackendPerFile, settingDependencies, signInAs } from './settings_test_kit';
-import { usernameTakenText, usernameTooLongText } from './username_failure';
+import { AuthEventHub } from '../../src/app/backend/auth_event_hub';
+import type { BackendClient } from '../../src/app/backend/backend_client';
+import type { AuthEventKind, BackendUser } from '../../src/app/backend/backend_types';
+import { SettingController } from '../../src/settings/setting_controller';
+import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/settings_test_kit';
+import { usernameTakenText, usernameTooLongText } from '../../src/settings/username_failure';
 
 const demo = demoBackendPerFile(startDemoBackend);
 
