@@ -5,8 +5,24 @@ import { loadedOnce } from './loaded_once';
 
 afterEach(cleanup);
 
+interface GreetingChunk {
+  Greeting: () => ReactElement;
+}
+
 function Greeting(): ReactElement {
   return <p>hello</p>;
+}
+
+/** Renders the chunk's component through `lazy`, as the app does, and returns the container. */
+function renderLazily(chunk: () => PromiseLike<GreetingChunk>): HTMLElement {
+  const LazyGreeting = lazy(
+    () => chunk().then((m) => ({ default: m.Greeting })) as Promise<{ default: () => ReactElement }>,
+  );
+  return render(
+    <Suspense fallback={<p>loading</p>}>
+      <LazyGreeting />
+    </Suspense>,
+  ).container;
 }
 
 describe('loadedOnce', () => {
@@ -15,29 +31,13 @@ describe('loadedOnce', () => {
     const chunk = loadedOnce(load);
     await chunk();
     await chunk();
-    const LazyGreeting = lazy(
-      () => chunk().then((m) => ({ default: m.Greeting })) as Promise<{ default: () => ReactElement }>,
-    );
-    const { container } = render(
-      <Suspense fallback={<p>loading</p>}>
-        <LazyGreeting />
-      </Suspense>,
-    );
-    expect(container.textContent).toBe('hello');
+    expect(renderLazily(chunk).textContent).toBe('hello');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('shows the fallback until a chunk still loading arrives', async () => {
-    let arrive!: (module: { Greeting: () => ReactElement }) => void;
-    const chunk = loadedOnce(() => new Promise<{ Greeting: () => ReactElement }>((resolve) => (arrive = resolve)));
-    const LazyGreeting = lazy(
-      () => chunk().then((m) => ({ default: m.Greeting })) as Promise<{ default: () => ReactElement }>,
-    );
-    const { container } = render(
-      <Suspense fallback={<p>loading</p>}>
-        <LazyGreeting />
-      </Suspense>,
-    );
+    let arrive!: (module: GreetingChunk) => void;
+    const container = renderLazily(loadedOnce(() => new Promise<GreetingChunk>((resolve) => (arrive = resolve))));
     expect(container.textContent).toBe('loading');
     await act(async () => arrive({ Greeting }));
     expect(container.textContent).toBe('hello');
