@@ -14,8 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
-          // Rendering megabytes of markdown in jsdom takes seconds alone and several times that on a machine
-          // busy with the rest of the run: the bound is for a hung test, not a slow one.
+          // The markdown tests render a megabyte at a time: on a machine shared with other runs that can take
+          // longer than the default 5 s without anything being wrong.
           testTimeout: 30_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           // The icon font's stylesheet is read as text by the icon table's test.

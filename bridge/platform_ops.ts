@@ -142,6 +142,9 @@ export const platformOps = {
     done,
   ),
   'platform.clipboard.write': op(argsOf({ text: text(0, limits.text) }), done),
+
+  // The device is back online: a chat channel waiting out its reconnect backoff connects at once.
+  'chat.networkRestored': op(noArgs, done),
 } as const;
 
 export type PlatformOp = keyof typeof platformOps;

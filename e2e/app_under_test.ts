@@ -155,9 +155,3 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     },
   };
 }
-
-/** Pushes a route on the top-level stack the way the app's own buttons do, once the home shell is up. */
-export async function pushRoute(app: AppUnderTest, location: string): Promise<void> {
-  await app.page.waitForFunction(() => window.orbelleTestHooks !== undefined);
-  await app.page.evaluate((to) => window.orbelleTestHooks?.push(to), location);
-}

@@ -6,7 +6,7 @@ import type { PlatformKind } from '../bridge/platform_ops.js';
 import type { RecordedRequest } from '../dev/backend/index.js';
 import type { DevStack } from '../dev/dev_stack.js';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
-import { type AppUnderTest, closeBrowser, openApp, pushRoute, storeSession } from './app_under_test.js';
+import { type AppUnderTest, closeBrowser, openApp, storeSession } from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -46,10 +46,9 @@ async function openSignedIn(
   };
 }
 
-/** Opens the settings page the way the people page's settings button does. */
+/** Opens the settings page from the people page's app bar. */
 async function openSettingPage(app: AppUnderTest) {
-  await app.page.getByTestId('bottom-bar').waitFor();
-  await pushRoute(app, '/setting');
+  await app.page.getByTestId('people-settings').click();
   await app.page.getByTestId('setting-page').waitFor();
   // Let the page's transition settle before looking at it.
   await app.page.waitForTimeout(300);

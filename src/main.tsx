@@ -3,6 +3,7 @@ import { startApp } from './app/root/start_app';
 import { StartFailure } from './app/startup/start_failure';
 import { createBridgeTransport } from './chat_service/bridge_transport';
 import { connectToHost } from './platform/host_bridge';
+import { HostConnection, hostLostText, hostRestoredText } from './platform/host_connection';
 import { HostPlatform } from './platform/host_platform';
 import { settings } from './settings';
 import './app/styles/app.css';
@@ -17,13 +18,19 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
-    const bridge = await connectToHost(window.location);
-    const platform = await HostPlatform.connect(bridge);
+    const host = await HostConnection.open(() => connectToHost(window.location));
+    const platform = await HostPlatform.connect(host);
     const { app } = await startApp({
       container,
       platform,
-      chatTransport: (metadataProviders) => createBridgeTransport({ bridge, metadataProviders }),
+      chatTransport: (metadataProviders) => createBridgeTransport({ bridge: host, metadataProviders }),
       backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
+    });
+    host.onStatus((status) => {
+      // The loss stays on screen until the connection is back.
+      if (status === 'lost')
+        app?.overlay.showToast(hostLostText, { variant: 'error', durationMs: 24 * 60 * 60 * 1000 });
+      else app?.overlay.showToast(hostRestoredText, { variant: 'success' });
     });
     if (app && import.meta.env.MODE === 'e2e') {
       const hooks = await import('./browser_test_hooks');

@@ -33,7 +33,7 @@ export interface Breach {
 /** Every import of the file, in source order. A dynamic import of a computed name is listed as such. */
 export function importsOf(file: SourceText): ImportSite[] {
   const kind = file.path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-  const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, true, kind);
+  const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, false, kind);
   const sites: ImportSite[] = [];
   const add = (node: ts.Node, specifier: ts.Node | undefined, importKind: ImportKind) => {
     const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;

@@ -32,7 +32,8 @@ const ruleNamed = (start: string) => {
 };
 
 describe('the import rules', () => {
-  it('hold on the tree', () => {
+  // Parsing the whole tree takes a while on a busy machine.
+  it('hold on the tree', { timeout: 60_000 }, () => {
     expect(checkImports(theTree())).toEqual([]);
   });
 

@@ -29,6 +29,8 @@ const identity = (b: Buffer) => b;
 export async function startRawGrpcServer(
   certificate: ServerCertificate,
   methods: Record<string, RawHandler>,
+  /** 0 takes a free port; a port given restarts a server where an earlier one listened. */
+  listenPort = 0,
 ): Promise<RawGrpcServer> {
   const server = new grpc.Server();
   const seen: SeenCall[] = [];
@@ -57,7 +59,9 @@ export async function startRawGrpcServer(
     false,
   );
   const port = await new Promise<number>((resolve, reject) =>
-    server.bindAsync('127.0.0.1:0', credentials, (error, bound) => (error ? reject(error) : resolve(bound))),
+    server.bindAsync(`127.0.0.1:${listenPort}`, credentials, (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    ),
   );
   return {
     port,

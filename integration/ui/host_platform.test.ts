@@ -67,12 +67,16 @@ async function connected(options: Partial<PlatformServicesOptions> = {}, browser
     openCall: () => {
       throw new Error('no calls here');
     },
-    request: (op, args) => services.request(op, args),
+    request: (op, args) => {
+      asked.push(op);
+      return services.request(op, args);
+    },
   });
+  const asked: string[] = [];
   services.onEvent(push);
   const bridge = new BridgeClient(uiPort);
   const platform = await HostPlatform.connect(bridge, browser);
-  return { platform, services, bridge };
+  return { platform, services, bridge, asked };
 }
 
 describe('HostPlatform over the bridge', () => {
@@ -203,6 +207,29 @@ describe('HostPlatform over the bridge', () => {
     ]);
   });
 
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['windows', true],
+    ['macos', false],
+    ['linux', false],
+  ] as const)('on %s asks the host for the recording permission: %s', async (kind, asks) => {
+    const { platform, services } = await connected({ kind });
+    const permission = platform.microphone.permission;
+    expect(permission !== null).toBe(asks);
+    if (!permission) return;
+    expect([await permission.check(), await permission.request(), await permission.check()]).toEqual([
+      'denied',
+      'granted',
+      'granted',
+    ]);
+    expect(services.recorder.ops.filter((op) => op.startsWith('platform.microphone.'))).toEqual([
+      'platform.microphone.permission',
+      'platform.microphone.requestPermission',
+      'platform.microphone.permission',
+    ]);
+  });
+
   it('brings the host errors back as errors', async () => {
     const { platform, bridge } = await connected({ kind: 'android' });
     // @ts-expect-error an op the table does not declare
@@ -303,5 +330,14 @@ describe('connectivity in the web view', () => {
     stop();
     network.goOffline();
     expect(heard).toEqual(['none', 'mobile', 'wifi']);
+  });
+
+  it('tells the host when the network is back, so the chat channel connects at once', async () => {
+    const network = fakeBrowser({ type: 'wifi' });
+    const { asked } = await connected({}, network.browser);
+    network.goOffline();
+    expect(asked).not.toContain('chat.networkRestored');
+    network.goOnline('wifi');
+    await expect.poll(() => asked.filter((op) => op === 'chat.networkRestored')).toHaveLength(1);
   });
 });

@@ -8,6 +8,11 @@ import '../conversations/conversations.css';
 export const pageFailedText = 'The people could not be loaded.';
 export const tryAgainText = 'Try again';
 
+/** Under a list that ended at its bound rather than at its last page. */
+export function limitReachedText(count: number): string {
+  return `Showing the first ${count.toLocaleString('en-US')} people.`;
+}
+
 /** Centred under the rows, or filling a grid cell. */
 export function SmallProgress({ fillCell = false }: { fillCell?: boolean }) {
   const { h } = useDesignUnits();
@@ -31,6 +36,15 @@ export function PageFailed({ onRetry, text = pageFailedText }: { onRetry: () => 
       <button type="button" className="paged-retry" onClick={onRetry} style={{ padding: `${w(6)}px ${w(14)}px` }}>
         {tryAgainText}
       </button>
+    </div>
+  );
+}
+
+export function LimitReached({ count }: { count: number }) {
+  const { h, sp } = useDesignUnits();
+  return (
+    <div className="paged-limit" data-testid="limit-reached" style={{ padding: `${h(12)}px 0`, fontSize: sp(13) }}>
+      {limitReachedText(count)}
     </div>
   );
 }

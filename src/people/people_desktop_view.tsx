@@ -6,7 +6,7 @@ import { useDesignUnits } from '../app/layout/design_units';
 import { SkeletonItem } from '../app/skeleton/skeleton_views';
 import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb';
 import { DesktopGenreChip } from './genre_chips';
-import { PageFailed, SmallProgress } from './paged_indicators';
+import { LimitReached, PageFailed, SmallProgress } from './paged_indicators';
 import { useDuePageRequests } from './paged_requests';
 import { pagedViewState } from './paging_controller';
 import type { PeopleController } from './people_controller';
@@ -135,6 +135,7 @@ const PersonGrid = observer(function PersonGrid({ controller, onOpenPerson }: Pe
           )}
         />
         {shown === 'moreError' ? <PageFailed onRetry={() => paging.retry()} /> : null}
+        {value.limitReached ? <LimitReached count={items.length} /> : null}
       </>
     );
   }

@@ -9,7 +9,7 @@ import { SkeletonItem } from '../app/skeleton/skeleton_views';
 import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb';
 import { PullToRefresh } from '../conversations/conversation_list/pull_to_refresh';
 import { PhoneGenreChip } from './genre_chips';
-import { PageFailed, SmallProgress } from './paged_indicators';
+import { LimitReached, PageFailed, SmallProgress } from './paged_indicators';
 import { useDuePageRequests } from './paged_requests';
 import { pagedViewState } from './paging_controller';
 import type { PeopleController } from './people_controller';
@@ -127,6 +127,7 @@ const PersonRows = observer(function PersonRows({ controller, onOpenPerson }: Pe
       />
       {shown === 'loadingMore' ? <SmallProgress /> : null}
       {shown === 'moreError' ? <PageFailed onRetry={() => paging.retry()} /> : null}
+      {value.limitReached ? <LimitReached count={items.length} /> : null}
     </div>
   );
 });

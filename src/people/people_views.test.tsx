@@ -6,7 +6,7 @@ import { renderInApp, testAppContext } from '../app/test_app_context';
 import { pullThreshold } from '../conversations/conversation_list/pull_to_refresh';
 import type { PlatformKind } from '../platform/platform';
 import { genreChipLooks } from './genre_chips';
-import { PeopleController } from './people_controller';
+import { maxPeopleInList, PeopleController } from './people_controller';
 import { listsFailedText, noItemsMessage, noItemsTitle, PeopleDesktopView } from './people_desktop_view';
 import { PeoplePage } from './people_page';
 import { PeoplePhoneView } from './people_phone_view';
@@ -148,6 +148,16 @@ describe.each(['phone', 'desktop'] as const)('people page (%s)', (layout) => {
     await answerPage(testPeople(7n, 4));
     expect(peopleShown()).toHaveLength(4);
     expect(screen.queryByTestId('page-failed')).toBeNull();
+  });
+
+  it('says so where the list stops at its bound, asking for no further page', async () => {
+    const { service, loadLists, answerPage } = setUp(layout);
+    await answerPage([]);
+    await loadLists();
+    await answerPage(testPeople(7n, maxPeopleInList), maxPeopleInList);
+    expect(screen.getByTestId('limit-reached').textContent).toBe('Showing the first 10,000 people.');
+    await act(settle);
+    expect(service.pageRequests()).toHaveLength(2);
   });
 
   it('mounts only the people in view of a long list', async () => {

@@ -80,6 +80,10 @@ export class HostPlatform implements Platform {
       : null;
     this.isDesktop = isDesktopKind(kind);
     this.connectivity = new BrowserConnectivity(browser);
+    // Back online, the host's chat channel stops waiting out its reconnect backoff. An older host lacks the op.
+    this.connectivity.onChange((result) => {
+      if (result !== 'none') bridge.request('chat.networkRestored').catch(() => {});
+    });
     this.urlLauncher = {
       canLaunch: (url) => bridge.request('platform.url.canLaunch', { url }),
       launch: (url: string, mode: LaunchMode) => bridge.request('platform.url.launch', { url, mode }),

@@ -15,9 +15,11 @@ import {
 import { ServiceController } from '../../chat_service/service_controller';
 import { TestChatServer } from '../test_chat_server';
 import {
+  answerTooLongText,
   askErrorToastMs,
   ChatController,
   type ChatService,
+  maxAnswerChars,
   personIdFromRoute,
   serviceUnavailableText,
 } from './chat_controller';
@@ -294,6 +296,28 @@ describe('ChatController answer stream', () => {
     answer.end();
     await when(() => !room.controller.state.isSending);
     expect(summary(room)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'at a fragment boundary',
+      ['a'.repeat(600_000), 'b'.repeat(400_000), 'c'],
+      'a'.repeat(600_000) + 'b'.repeat(400_000),
+    ],
+    ['inside a fragment', ['a'.repeat(999_998), 'bcd', 'e'], `${'a'.repeat(999_998)}bc`],
+    ['without splitting a surrogate pair', ['a'.repeat(999_999), '😀z'], 'a'.repeat(999_999)],
+  ])('keeps an answer to its bound %s, ends the call and says why', async (_name, fragments, kept) => {
+    const room = await readyRoom();
+    const { call, answer } = await send(room, 'q');
+    answer.send(begin(6n));
+    for (const text of fragments) answer.send(fragment(text));
+    await when(() => !room.controller.state.isSending);
+    expect(room.controller.state.messages[0]?.content.get()).toBe(kept);
+    expect(room.controller.state.messages[0]?.content.get().length).toBeLessThanOrEqual(maxAnswerChars);
+    expect(room.toasts).toEqual([
+      { text: answerTooLongText, options: { durationMs: askErrorToastMs, closeOnTap: true } },
+    ]);
+    await call.until((c) => c.cancelled);
   });
 
   it('keeps one text for both messages of a second beginning', async () => {

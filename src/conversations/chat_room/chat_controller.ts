@@ -39,6 +39,15 @@ export interface ChatControllerDependencies {
 export const serviceUnavailableText = 'Service unavailable, please retry later.';
 /** How long a failed prompt's own error text stays, unless tapped away. */
 export const askErrorToastMs = 10_000;
+/**
+ * The most characters one answer may hold; the rest of a longer one is dropped and its call ended, so a hostile
+ * or runaway answer cannot take the page's memory and time.
+ */
+export const maxAnswerChars = 1_000_000;
+/** Shown when an answer reached `maxAnswerChars`; what arrived stays. */
+export const answerTooLongText = 'The answer was too long: the rest of it was left out.';
+
+class AnswerTooLongError extends Error {}
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
@@ -51,6 +60,13 @@ export function personIdFromRoute(id: string | undefined): bigint {
   if (id === undefined || !/^-?\d+$/.test(id)) return 0n;
   const value = BigInt(id);
   return value < int64Min || value > int64Max ? 0n : value;
+}
+
+/** The first `length` UTF-16 units of the text, one fewer where that would split a surrogate pair. */
+function wholeCharacters(text: string, length: number): string {
+  const cut = Math.max(0, length);
+  const last = text.charCodeAt(cut - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? cut - 1 : cut);
 }
 
 /** The running microphone capture, cancelled when the room closes. */
@@ -183,9 +199,15 @@ export class ChatController implements Controller {
         );
         return;
       }
-      case AskResponse_Status.FRAGMENT:
-        runInAction(() => answerText.set(answerText.get() + response.fragment));
+      case AskResponse_Status.FRAGMENT: {
+        const room = maxAnswerChars - answerText.get().length;
+        const fits = response.fragment.length <= room;
+        const piece = fits ? response.fragment : wholeCharacters(response.fragment, room);
+        runInAction(() => answerText.set(answerText.get() + piece));
+        // Thrown out of the reading loop, which cancels the call.
+        if (!fits) throw new AnswerTooLongError();
         return;
+      }
       default:
         // END and unknown values carry nothing; the send ends when the stream does.
         return;
@@ -206,7 +228,9 @@ export class ChatController implements Controller {
       this.state.isSending = false;
       this.state.answerInProgress = undefined;
     });
-    if (error instanceof ConnectError && error.code === Code.Unavailable) {
+    if (error instanceof AnswerTooLongError) {
+      this.dependencies.showErrorToast(answerTooLongText, { durationMs: askErrorToastMs, closeOnTap: true });
+    } else if (error instanceof ConnectError && error.code === Code.Unavailable) {
       this.dependencies.showErrorToast(serviceUnavailableText);
     } else {
       this.dependencies.showErrorToast(String(error), { durationMs: askErrorToastMs, closeOnTap: true });
