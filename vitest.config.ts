@@ -36,7 +36,14 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'dev/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: [
+            'bridge/**/*.test.ts',
+            'host/**/*.test.ts',
+            'desktop/**/*.test.ts',
+            'mobile/**/*.test.ts',
+            'dev/**/*.test.ts',
+            'tools/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -6,21 +6,21 @@ import { portPair } from '../bridge/port.js';
 import type { CallKind, CallStatus, HostMessage, Metadata, UiMessage } from '../bridge/protocol.js';
 import { serveBridge } from '../bridge/server.js';
 import type { GrpcRelay as GrpcRelayType } from './grpc_relay.js';
-import type { RawGrpcServer, RawHandler } from './testing/raw_grpc_server.js';
 import { type ServerCertificate, trustTestAuthority } from './testing/test_certificates.js';
+import type { RawGrpcServer, RawHandler } from './testing/test_grpc_server.js';
 
 // grpc-js reads its roots file when it loads, so it (and everything that imports it) loads after the test
 // authority has been made the trusted root: the relay is tested on its real TLS path, verification on.
 let grpc: typeof grpcTypes;
 let GrpcRelay: typeof GrpcRelayType;
-let startRawGrpcServer: typeof import('./testing/raw_grpc_server.js').startRawGrpcServer;
+let startRawGrpcServer: typeof import('./testing/test_grpc_server.js').startRawGrpcServer;
 let certificates: { trusted: ServerCertificate; untrusted: ServerCertificate };
 
 beforeAll(async () => {
   certificates = await trustTestAuthority();
   grpc = await import('@grpc/grpc-js');
   ({ GrpcRelay } = await import('./grpc_relay.js'));
-  ({ startRawGrpcServer } = await import('./testing/raw_grpc_server.js'));
+  ({ startRawGrpcServer } = await import('./testing/test_grpc_server.js'));
 });
 
 const cleanups: Array<() => unknown> = [];

@@ -10,6 +10,7 @@ import {
 } from '../../bridge/platform_ops.js';
 import type { PushEvent } from '../../bridge/server.js';
 import { readDeviceId } from '../device_id.js';
+import type { HostWindow } from './host_window.js';
 import { dispatchOps, type OpHandlers, type RequestHandler } from './op_dispatch.js';
 import { OpRecorder, redacted } from './op_recorder.js';
 import { osLocale } from './os_locale.js';
@@ -35,12 +36,14 @@ export interface PlatformServicesOptions {
    * the hashed nonce, the identity token (or null); rejects when the user cancels.
    */
   appleCredential?: (request: { scopes: string[]; nonce: string }) => Promise<{ identityToken: string | null }>;
-  /** The link the app was launched with, if any. */
-  launchLink?: string | null;
+  /** The link the app was launched with, if any; a function is asked each time the UI asks. */
+  launchLink?: string | null | (() => string | null);
   /** Opens launchable links for real; without it, launches are only recorded. */
   launcher?: UrlOpener;
   /** How the emulated desktop window starts. */
   window?: WindowModelOptions;
+  /** The real window to act on instead of an emulated one (the desktop shell's). */
+  hostWindow?: HostWindow;
   /** Where the services report problems (never with a secret in them). */
   log?: (line: string) => void;
   /** The emulated recording permission: where it starts ('denied', never asked, unless given) and how the
@@ -53,7 +56,7 @@ export interface PlatformServices {
   readonly locale: string;
   /** Every accepted request in order, secrets redacted. */
   readonly recorder: OpRecorder;
-  /** The emulated window; null on phones. */
+  /** The emulated window; null on phones and where a real window was given. */
   readonly window: WindowModel | null;
   /** Answers one platform request from the UI; rejects unknown ops and malformed arguments. */
   request: RequestHandler;
@@ -74,12 +77,13 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
   const launchLink = options.launchLink ?? null;
   const secureStore = options.secureStore ?? fileStore(options);
   const desktop = kind === 'macos' || kind === 'windows' || kind === 'linux';
-  const window = desktop ? new WindowModel(options.window) : null;
+  const window = desktop && !options.hostWindow ? new WindowModel(options.window) : null;
+  const actingWindow: HostWindow | null = desktop ? (options.hostWindow ?? window) : null;
   const recorder = new OpRecorder();
   const listeners = new Set<PushEvent>();
-  const desktopWindow = (): WindowModel => {
-    if (!window) throw new Error(`There is no desktop window on ${kind}`);
-    return window;
+  const desktopWindow = (): HostWindow => {
+    if (!actingWindow) throw new Error(`There is no desktop window on ${kind}`);
+    return actingWindow;
   };
 
   // The emulated system prompt: recorded like every op, so tests see when it was shown. A permanent refusal or
@@ -121,7 +125,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
       return true;
     },
 
-    'platform.links.launch': () => launchLink,
+    'platform.links.launch': () => (typeof launchLink === 'function' ? launchLink() : launchLink),
     'platform.appleCredential.available': () => options.appleCredential !== undefined,
     'platform.appleCredential.request': (args) => {
       if (!options.appleCredential) throw new Error('There is no Apple credential service here');

@@ -4,7 +4,7 @@ import { startDemoBackend } from '../../dev/backend/index.js';
 import { AuthEventHub } from '../../src/app/backend/auth_event_hub';
 import { HomeState } from '../../src/app/home/home_state';
 import { AccountActions, type AccountBackend } from '../../src/settings/account_actions';
-import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/settings_test_kit';
+import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/test_settings';
 
 const demo = demoBackendPerFile(startDemoBackend);
 

@@ -6,7 +6,7 @@ import { AuthEventHub } from '../../src/app/backend/auth_event_hub';
 import type { BackendClient } from '../../src/app/backend/backend_client';
 import type { AuthEventKind, BackendUser } from '../../src/app/backend/backend_types';
 import { SettingController } from '../../src/settings/setting_controller';
-import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/settings_test_kit';
+import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/test_settings';
 import { usernameTakenText, usernameTooLongText } from '../../src/settings/username_failure';
 
 const demo = demoBackendPerFile(startDemoBackend);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { stubRoute, testNavigationApp } from '../conversations/test_navigation';
 import { ArticleController } from './article_controller';
 import { ArticlePageView } from './article_page';
-import { FakeArticleService } from './settings_test_kit';
+import { FakeArticleService } from './test_settings';
 
 afterEach(cleanup);
 

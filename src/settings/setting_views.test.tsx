@@ -13,7 +13,7 @@ import { logoutQuestion } from './confirm_dialog';
 import { SettingController } from './setting_controller';
 import { SettingPageView } from './setting_page';
 import { SettingPanelView } from './setting_panel';
-import { settingDependencies } from './settings_test_kit';
+import { settingDependencies } from './test_settings';
 
 afterEach(cleanup);
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake_platform';
 import type { AccountBackend } from './account_actions';
 import { SettingController } from './setting_controller';
-import { FakeArticleService, settingDependencies } from './settings_test_kit';
 import { shareAndRateErrorToastMs } from './share_and_rate';
+import { FakeArticleService, settingDependencies } from './test_settings';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -124,17 +124,14 @@ export class ChatController implements Controller {
     const messages = this.state.messages;
     const edge = messages.length > 0 ? (messages[messages.length - 1]?.id ?? 0n) : 0n;
     const response = await this.service.loadMessageList(this.personId, edge);
-    // The server sends a page newest first, which is the list's order.
-    for (const message of response.messages) {
-      runInAction(() =>
-        this.state.messages.push({
-          id: message.id,
-          content: newObservableText(message.content),
-          role: message.role,
-          createdAt: timestampToDate(message.createdAt),
-        }),
-      );
-    }
+    // The server sends a page newest first, which is the list's order; the page arrives in one change.
+    const page = response.messages.map((message) => ({
+      id: message.id,
+      content: newObservableText(message.content),
+      role: message.role,
+      createdAt: timestampToDate(message.createdAt),
+    }));
+    runInAction(() => this.state.messages.push(...page));
   }
 
   /**

@@ -9,7 +9,7 @@ import {
   FakePermission,
   FakeSpeechService,
   type OpenOutcome,
-} from './voice_fakes';
+} from './fake_voice';
 import { microphoneUnavailableText, type VoiceInput } from './voice_input';
 import { sendAndClose } from './voice_panel';
 
