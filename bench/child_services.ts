@@ -22,10 +22,12 @@ if (role === 'chat') {
   throw new Error(`unknown role ${role}`);
 }
 
-// "memory": the process's memory in bytes once garbage has been collected (resident set and live heap).
+// "memory": the process's memory in bytes once garbage has been collected (resident set and live heap), and
+// the largest resident set it has had so far.
 createInterface({ input: process.stdin }).on('line', (line) => {
   if (line.trim() !== 'memory') return;
   (globalThis as { gc?: () => void }).gc?.();
   const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage();
-  console.log(JSON.stringify({ rss, heapUsed, external, arrayBuffers }));
+  const peakRss = process.resourceUsage().maxRSS * 1024;
+  console.log(JSON.stringify({ rss, heapUsed, external, arrayBuffers, peakRss }));
 });

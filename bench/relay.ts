@@ -23,6 +23,7 @@ const callsOpened = 20_000;
 interface Memory {
   rss: number;
   heapUsed: number;
+  peakRss: number;
 }
 const mib = (bytes: number) => fmt(bytes / (1024 * 1024), 1);
 
@@ -172,7 +173,10 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
     `  host memory after burst 1 of ${bursts} (${answersPerBurst} parallel answers of ${fragmentsPerLongAnswer} fragments): ` +
       `rss ${mib(first.rss)} MiB, live heap ${mib(first.heapUsed)} MiB`,
   );
-  console.log(`  host memory after burst ${bursts}: rss ${mib(last.rss)} MiB, live heap ${mib(last.heapUsed)} MiB`);
+  console.log(
+    `  host memory after burst ${bursts}: rss ${mib(last.rss)} MiB, live heap ${mib(last.heapUsed)} MiB ` +
+      `(largest rss of the run so far ${mib(last.peakRss)} MiB)`,
+  );
   console.log(
     `  burst ${bursts} / burst 1 resident (goal <= 1.10): ${fmt(growth, 3)} (${growth <= 1.1 ? 'met' : 'MISSED'})`,
   );

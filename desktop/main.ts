@@ -12,7 +12,12 @@ protocol.registerSchemesAsPrivileged([
 ]);
 
 const appPath = app.getAppPath();
-const backendUrl = process.env.BACKEND_URL ?? '';
+// Spelt out one by one: the bundler replaces each of these expressions with the value fixed at build time.
+const settings = {
+  CHAT_SERVER_HOST: process.env.CHAT_SERVER_HOST,
+  CHAT_SERVER_PORT: process.env.CHAT_SERVER_PORT,
+  BACKEND_URL: process.env.BACKEND_URL,
+};
 
 startDesktopShell(
   {
@@ -29,8 +34,8 @@ startDesktopShell(
     platform: process.platform,
     uiDir: join(appPath, 'dist'),
     preloadPath: join(appPath, 'dist-desktop', 'preload.cjs'),
-    chatServer: readHostSettings().chatServer,
-    backendOrigin: new URL(backendUrl).origin,
+    chatServer: readHostSettings(settings).chatServer,
+    backendOrigin: new URL(settings.BACKEND_URL ?? '').origin,
     unpackagedEntry: process.defaultApp
       ? { execPath: process.execPath, script: resolve(process.argv[1] ?? '.') }
       : undefined,

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appScheme } from './app_links.js';
 import { serveAppRequest } from './app_protocol.js';
+import { bundleDesktopShell } from './build.js';
 import { bridgeChannel, desktopBridgeGlobal } from './channels.js';
 import { type DesktopBridgeEnds, exposeDesktopBridge } from './preload_bridge.js';
 
@@ -97,5 +98,31 @@ describe('the installers', () => {
     expect(Object.keys(config).filter((key) => ['mac', 'win', 'linux'].includes(key))).toHaveLength(3);
     expect(config.files).toEqual(expect.arrayContaining(['dist/**', 'dist-desktop/**', '!**/*.map']));
     expect(JSON.parse(readFileSync('package.json', 'utf8')).main).toBe('dist-desktop/main.cjs');
+  });
+});
+
+describe('the bundled shell', () => {
+  it('is a preload that loads nothing but Electron, and a main process with its settings fixed', async () => {
+    const out = join(root, 'bundle');
+    await bundleDesktopShell(out, {
+      CHAT_SERVER_HOST: 'chat.example.com',
+      BACKEND_URL: 'https://backend.example',
+    });
+    const preload = readFileSync(join(out, 'preload.cjs'), 'utf8');
+    expect([...preload.matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1])).toEqual(['electron']);
+    expect(preload).toContain(bridgeChannel);
+    const main = readFileSync(join(out, 'main.cjs'), 'utf8');
+    expect(main).toContain('"chat.example.com"');
+    expect(main).toContain('"https://backend.example"');
+    expect(main).not.toContain('process.env.BACKEND_URL');
+  }, 30_000);
+
+  it('is not made without the chat server and the backend', async () => {
+    await expect(bundleDesktopShell(join(root, 'none'), { BACKEND_URL: 'https://b.example' })).rejects.toThrow(
+      /CHAT_SERVER_HOST/,
+    );
+    await expect(bundleDesktopShell(join(root, 'none'), { CHAT_SERVER_HOST: 'c.example' })).rejects.toThrow(
+      /BACKEND_URL/,
+    );
   });
 });
