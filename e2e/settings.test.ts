@@ -61,7 +61,33 @@ async function confirm(app: AppUnderTest, message: string) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+async function backgroundOf(app: AppUnderTest, testId: string): Promise<string> {
+  return app.page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
 const accountRows = (app: AppUnderTest) => app.page.getByTestId('setting-account').locator('.setting-item');
+
+/** The one request a deletion sends: a bodiless POST that the bearer token alone says whose account it is. */
+function deletionRequest(signedIn: SignedInApp) {
+  return {
+    method: 'POST',
+    path: '/functions/v1/delete-account',
+    query: '',
+    apikey: signedIn.app.stack.anonKey,
+    authorization: `Bearer ${signedIn.accessToken}`,
+    body: '',
+  };
+}
+
+/** The server-side end of a sign-out with the user's token. */
+function signOutRequest(signedIn: SignedInApp) {
+  return {
+    method: 'POST',
+    path: '/auth/v1/logout',
+    apikey: signedIn.app.stack.anonKey,
+    authorization: `Bearer ${signedIn.accessToken}`,
+  };
+}
 
 async function storedSession(app: AppUnderTest): Promise<unknown> {
   return app.stack.services.request('platform.secureStore.get', { key: sessionStorageKey });
@@ -72,6 +98,8 @@ describe('the phone settings page', () => {
     const { app, userId, accessToken, sent } = await openSignedIn('android', { email: 'ada@example.com' });
     await openSettingPage(app);
     await app.screenshot('settings-phone-signed-in');
+    // The page lies on the theme's page background, as the pages it is opened from and leads to do.
+    expect(await backgroundOf(app, 'setting-page')).toBe('rgb(20, 20, 22)');
     const nameRow = accountRows(app).nth(1);
     expect(await nameRow.getAttribute('data-dimmed')).toBe('true');
     await nameRow.getByText('Create username').click();
@@ -87,16 +115,18 @@ describe('the phone settings page', () => {
     expect(await nameRow.getAttribute('data-dimmed')).toBe('false');
     expect(await app.page.getByTestId('loading-overlay').count()).toBe(0);
 
-    const [upsert] = sent('/rest/v1/profiles');
+    // The row first, then the metadata.
+    const writes = sent().filter((r) => r.path === '/rest/v1/profiles' || r.method === 'PUT');
+    expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /rest/v1/profiles', 'PUT /auth/v1/user']);
+    const [upsert, update] = writes;
     expect(upsert).toMatchObject({
-      method: 'POST',
       query: 'on_conflict=id',
       apikey: app.stack.anonKey,
       authorization: `Bearer ${accessToken}`,
       prefer: expect.stringContaining('resolution=merge-duplicates'),
     });
     expect(JSON.parse(upsert?.body ?? '')).toEqual({ id: userId, username: 'Ada Lovelace' });
-    const update = sent('/auth/v1/user').find((r) => r.method === 'PUT');
+    expect(update).toMatchObject({ query: '', apikey: app.stack.anonKey, authorization: `Bearer ${accessToken}` });
     expect(JSON.parse(update?.body ?? '').data).toEqual({ username: 'Ada Lovelace' });
     expect(app.stack.backend.accounts.user(userId)?.userMetadata).toEqual({ username: 'Ada Lovelace' });
   });
@@ -122,50 +152,48 @@ describe('the phone settings page', () => {
   });
 
   it('deletes the account with a bodiless POST and shows the login item', async () => {
-    const { app, userId, accessToken, sent } = await openSignedIn('android', { username: 'ada' });
+    const signedIn = await openSignedIn('android', { username: 'ada' });
+    const { app, userId, sent } = signedIn;
     await openSettingPage(app);
     await accountRows(app).getByText('Delete Account').click();
     await app.page.waitForTimeout(200);
     await app.screenshot('settings-phone-delete-confirm');
     await confirm(app, 'Your account and all message history will be deleted!');
     await app.page.getByTestId('setting-login').waitFor();
-    expect(sent('/functions/v1/delete-account')).toEqual([
-      expect.objectContaining({
-        method: 'POST',
-        query: '',
-        apikey: app.stack.anonKey,
-        authorization: `Bearer ${accessToken}`,
-        body: '',
-      }),
-    ]);
+    expect(sent('/functions/v1/delete-account')).toEqual([expect.objectContaining(deletionRequest(signedIn))]);
+    await expect.poll(() => sent('/auth/v1/logout')).toEqual([expect.objectContaining(signOutRequest(signedIn))]);
     expect(app.stack.backend.accounts.user(userId)).toBeUndefined();
     await expect.poll(() => storedSession(app)).toBeNull();
     expect(await app.page.getByTestId('setting-page').isVisible()).toBe(true);
   });
 
   it('keeps the user signed in and shows the reply message when the deletion is refused', async () => {
-    const { app, userId } = await openSignedIn('android', { username: 'ada' }, async (stack) => {
+    const signedIn = await openSignedIn('android', { username: 'ada' }, async (stack) => {
       stack.backend.failNext(
         { path: '/functions/v1/delete-account' },
         { status: 400, body: { error: { message: 'Deletion is paused' } } },
       );
     });
+    const { app, userId, sent } = signedIn;
     await openSettingPage(app);
     await accountRows(app).getByText('Delete Account').click();
     await confirm(app, 'Your account and all message history will be deleted!');
     await app.page.getByTestId('toast').getByText('Deletion is paused').waitFor();
+    expect(sent('/functions/v1/delete-account')).toEqual([expect.objectContaining(deletionRequest(signedIn))]);
+    expect(sent('/auth/v1/logout')).toEqual([]);
     expect(await accountRows(app).count()).toBe(3);
     expect(app.stack.backend.accounts.user(userId)).toBeDefined();
     expect(await storedSession(app)).not.toBeNull();
   });
 
   it('signs out from the e-mail row and stays on the page', async () => {
-    const { app, accessToken, sent } = await openSignedIn('android', { email: 'ada@example.com' });
+    const signedIn = await openSignedIn('android', { email: 'ada@example.com' });
+    const { app, sent } = signedIn;
     await openSettingPage(app);
     await accountRows(app).getByText('ada@example.com').click();
     await confirm(app, 'Are you sure you want logout?');
     await app.page.getByTestId('setting-login').waitFor();
-    await expect.poll(() => sent('/auth/v1/logout').map((r) => r.authorization)).toEqual([`Bearer ${accessToken}`]);
+    await expect.poll(() => sent('/auth/v1/logout')).toEqual([expect.objectContaining(signOutRequest(signedIn))]);
     await expect.poll(() => storedSession(app)).toBeNull();
     await app.screenshot('settings-phone-signed-out');
   });
@@ -219,16 +247,18 @@ describe('the desktop side panel and settings panel', () => {
   const footer = (app: AppUnderTest) => app.page.getByTestId('account-footer');
 
   it('signs out from the side panel', async () => {
-    const { app, accessToken, sent } = await openSignedIn('linux', { username: 'ada' });
+    const signedIn = await openSignedIn('linux', { username: 'ada' });
+    const { app, sent } = signedIn;
     await footer(app).getByText('ada').waitFor();
     await footer(app).getByRole('button', { name: 'Sign Out' }).click();
     await footer(app).getByText('Sign In').waitFor();
-    await expect.poll(() => sent('/auth/v1/logout').map((r) => r.authorization)).toEqual([`Bearer ${accessToken}`]);
+    await expect.poll(() => sent('/auth/v1/logout')).toEqual([expect.objectContaining(signOutRequest(signedIn))]);
     expect(await storedSession(app)).toBeNull();
   });
 
   it('opens the panel, an article over it, and deletes the account from it', async () => {
-    const { app, userId, sent } = await openSignedIn('macos', { email: 'ada@example.com', username: 'Ada' });
+    const signedIn = await openSignedIn('macos', { email: 'ada@example.com', username: 'Ada' });
+    const { app, userId, sent } = signedIn;
     await footer(app).getByRole('button', { name: 'Setting' }).click();
     const panel = app.page.getByTestId('setting-panel');
     await panel.waitFor();
@@ -244,11 +274,17 @@ describe('the desktop side panel and settings panel', () => {
     await app.screenshot('settings-desktop-article');
     await article.getByRole('button', { name: 'Back' }).click();
     await panel.waitFor();
+    // Escape leaves the article only; the dialog it was opened from stays.
+    await panel.getByText('Term of Service').click();
+    await article.getByRole('heading', { name: 'Using Orbelle' }).waitFor();
+    await app.page.keyboard.press('Escape');
+    await app.page.getByTestId('article-page').waitFor({ state: 'detached' });
+    expect(await panel.isVisible()).toBe(true);
 
     await panel.getByText('Delete Account').click();
     await confirm(app, 'Your account and all message history will be deleted!');
     await footer(app).getByText('Sign In').waitFor();
-    expect(sent('/functions/v1/delete-account')).toHaveLength(1);
+    expect(sent('/functions/v1/delete-account')).toEqual([expect.objectContaining(deletionRequest(signedIn))]);
     expect(app.stack.backend.accounts.user(userId)).toBeUndefined();
     // The panel stays open with the rows it was built with.
     expect(await panel.getByTestId('setting-panel-name').textContent()).toBe('Ada');

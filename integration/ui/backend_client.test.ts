@@ -467,7 +467,9 @@ describe('set-up and incoming links', () => {
     const mark = backend.requests.length;
     platform.deliverLink(callbackLink(await newSession()));
     await client.invokeFunction('delete-account').catch(() => undefined);
-    expect(requestsSince(mark).map((r) => r.path)).toEqual(['/functions/v1/delete-account']);
+    // A followed link would read its user; a refresh another test's client had under way may still land here.
+    const paths = requestsSince(mark).map((r) => r.path);
+    expect(paths.filter((path) => path !== '/auth/v1/token')).toEqual(['/functions/v1/delete-account']);
   });
 
   it('disposes the client when the launch link cannot be read, so that it follows no links into the store', async () => {

@@ -272,6 +272,25 @@ describe('confirmDeleteAccount', () => {
     { name: 'an error message on a 400', reply: { status: 400, body: { error: { message: 'nope' } } }, toast: 'nope' },
     { name: 'an empty body', reply: { status: 200, text: '' }, toast: expect.stringContaining('empty reply') },
     {
+      name: 'an empty body typed as JSON',
+      reply: { status: 200, text: '', contentType: 'application/json' },
+      toast: expect.stringContaining('empty reply'),
+    },
+    {
+      name: 'a body typed as JSON that is not JSON',
+      reply: { status: 200, text: '{"error":', contentType: 'application/json' },
+      toast: 'Error: The server sent a reply that could not be read.',
+    },
+    {
+      name: 'a form reply',
+      reply: {
+        status: 200,
+        text: '--x\r\nContent-Disposition: form-data; name="error"\r\n\r\nnope\r\n--x--\r\n',
+        contentType: 'multipart/form-data; boundary=x',
+      },
+      toast: 'Error: The server sent a reply that could not be read.',
+    },
+    {
       name: 'JSON that is not an object',
       reply: { status: 200, text: '[1,2]', contentType: 'application/json' },
       toast: expect.stringContaining('could not be read'),

@@ -1,6 +1,6 @@
 // Test helper: a small application context of a test's own, made in the same order as the real one, and a
 // render inside its provider.
-import { render } from '@testing-library/react';
+import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { FakePlatform } from '../platform/fake_platform';
 import type { Platform, PlatformKind } from '../platform/platform';
@@ -87,6 +87,6 @@ export function standInBindings(): AppRouteBindings {
 }
 
 /** Renders the view inside the context's provider. */
-export function renderInApp(app: AppContext, view: ReactNode) {
+export function renderInApp(app: AppContext, view: ReactNode): RenderResult {
   return render(<AppContextProvider app={app}>{view}</AppContextProvider>);
 }

@@ -111,11 +111,20 @@ describe('ArticlePage', () => {
     expect(opened).toEqual(['https://orbelle.example/']);
   });
 
-  it('goes back with Escape, even without an app bar', async () => {
-    const held = heldService();
-    const { navigator } = show(held.service);
-    await act(async () => held.fail(new Error('unavailable')));
-    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
-    expect(navigator.top?.location).toBe('/home');
+  it('goes back with Escape, even without an app bar, and nothing beneath hears that Escape', async () => {
+    // Stands for the desktop settings dialog the article was opened over, listening since before.
+    const heardBeneath: string[] = [];
+    const beneath = (event: KeyboardEvent) => heardBeneath.push(event.key);
+    window.addEventListener('keydown', beneath);
+    try {
+      const held = heldService();
+      const { navigator } = show(held.service);
+      await act(async () => held.fail(new Error('unavailable')));
+      act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      expect(navigator.top?.location).toBe('/home');
+      expect(heardBeneath).toEqual([]);
+    } finally {
+      window.removeEventListener('keydown', beneath);
+    }
   });
 });

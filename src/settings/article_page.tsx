@@ -67,13 +67,17 @@ function useArticleRequest(controller: ArticleController, label: string): Articl
 }
 
 // Without an app bar (while loading, after a failure) a desktop has no other way back; phones have their own.
+// The key is caught before anything beneath hears it: the desktop settings dialog the article was opened from
+// would close on the same Escape.
 function useEscapeGoesBack(navigator: AppNavigator): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && navigator.top?.name === '/article') navigator.back();
+      if (event.key !== 'Escape' || navigator.top?.name !== '/article') return;
+      event.stopPropagation();
+      navigator.back();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
   }, [navigator]);
 }
 

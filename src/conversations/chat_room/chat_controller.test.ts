@@ -1,6 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { createRouterTransport } from '@connectrpc/connect';
-import { when } from 'mobx';
+import { observe, when } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { AppOverlay, type ToastOptions } from '../../app/overlay/app_overlay';
 import {
@@ -108,6 +108,11 @@ describe('ChatController start', () => {
     const history = await room.server.next('LoadMessageList');
     const request = await room.server.request(history, LoadMessageListRequestSchema);
     expect({ to: request.to, edge: request.edge }).toEqual({ to: 42n, edge: 0n });
+    // The list redraws once for the page, not once per message.
+    const changes: number[] = [];
+    observe(room.controller.state.messages, (change) => {
+      if (change.type === 'splice') changes.push(change.addedCount);
+    });
     await room.server.reply(history, LoadMessageListResponseSchema, {
       messages: [
         { id: 30n, role: 'asistent', content: 'newest', createdAt: { seconds: 300n, nanos: 5_000_000 } },
@@ -123,6 +128,7 @@ describe('ChatController start', () => {
       { id: 10n, role: 'system', content: 'oldest' },
     ]);
     expect(room.controller.state.messages.map((m) => m.createdAt.getTime())).toEqual([300_005, 200_000, 0]);
+    expect(changes).toEqual([3]);
     expect(room.events).toEqual([]);
   });
 
