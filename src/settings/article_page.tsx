@@ -1,8 +1,8 @@
 // The page of "/article": asks for the article named by the route's argument when it opens (nothing is kept
 // between visits) and shows the error, a progress indicator, or the article under an app bar with its title.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAppContext } from '../app/app_context';
-import { loadedOnce } from '../app/chunks/loaded_once';
+import { lazyFromChunk } from '../app/chunks/loaded_once';
 import { openLinkIfPossible } from '../app/overlay/open_link';
 import type { AppNavigator } from '../app/routes/app_navigator';
 import { useRouteArguments } from '../app/routes/route_context';
@@ -12,18 +12,14 @@ import { PageAppBar } from './page_app_bar';
 import './settings.css';
 
 // The markdown stack is a chunk of its own, loaded when an article is first shown, not with the start page.
-const articleMarkdownChunk = loadedOnce(() => import('./article_markdown'));
-const ArticleMarkdown = lazy(
-  () =>
-    articleMarkdownChunk().then((chunk) => ({ default: chunk.ArticleMarkdown })) as Promise<{
-      default: typeof import('./article_markdown').ArticleMarkdown;
-    }>,
+const articleMarkdown = lazyFromChunk(
+  () => import('./article_markdown'),
+  (chunk) => chunk.ArticleMarkdown,
 );
+const ArticleMarkdown = articleMarkdown.Component;
 
 /** Loads the article's markdown chunk; once it has loaded, articles draw at once. */
-export function preloadArticleMarkdown(): Promise<unknown> {
-  return Promise.resolve(articleMarkdownChunk());
-}
+export const preloadArticleMarkdown = articleMarkdown.load;
 
 /** The state of the page's one request. */
 export type ArticleRequest =

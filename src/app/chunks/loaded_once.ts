@@ -1,3 +1,5 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+
 // Code split into chunks of its own loads on first use. React's `lazy` suspends at a component's first render
 // even when its chunk has long arrived; a loader that hands a settled chunk over synchronously avoids the
 // needless loading step (and lets tests that preload the chunk render in one pass).
@@ -14,6 +16,21 @@ export function loadedOnce<T>(load: () => Promise<T>): () => PromiseLike<T> {
     });
     return loading;
   };
+}
+
+/**
+ * A component from a chunk of its own, loaded at its first render (under a Suspense boundary) or by `load`;
+ * once the chunk has arrived, the component renders without suspending.
+ */
+export function lazyFromChunk<M, P extends object>(
+  loadChunk: () => Promise<M>,
+  pick: (chunk: M) => ComponentType<P>,
+): { Component: LazyExoticComponent<ComponentType<P>>; load: () => Promise<unknown> } {
+  const chunk = loadedOnce(loadChunk);
+  const Component = lazy(
+    () => chunk().then((loaded) => ({ default: pick(loaded) })) as Promise<{ default: ComponentType<P> }>,
+  );
+  return { Component, load: () => Promise.resolve(chunk()) };
 }
 
 /** A thenable that calls back at once, and whose derived thenables do too. */

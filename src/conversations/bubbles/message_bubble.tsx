@@ -1,5 +1,5 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense } from 'react';
-import { loadedOnce, whenShownAndIdle } from '../../app/chunks/loaded_once';
+import { type CSSProperties, type ReactNode, Suspense } from 'react';
+import { lazyFromChunk, whenShownAndIdle } from '../../app/chunks/loaded_once';
 import { useDesignUnits } from '../../app/layout/design_units';
 import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
 import { type ObservableText, useDisplayedText } from './displayed_text';
@@ -8,19 +8,15 @@ import './bubbles.css';
 // The markdown stack and the highlighter are a chunk of their own, loaded for the first answer drawn (and
 // fetched ahead once the first page has been drawn and the page is idle), so pages without answers open
 // without them and start-up does not wait for them.
-const answerMarkdownChunk = loadedOnce(() => import('./markdown/streaming_markdown'));
-const StreamingMarkdown = lazy(
-  () =>
-    answerMarkdownChunk().then((chunk) => ({ default: chunk.StreamingMarkdown })) as Promise<{
-      default: typeof import('./markdown/streaming_markdown').StreamingMarkdown;
-    }>,
+const answerMarkdown = lazyFromChunk(
+  () => import('./markdown/streaming_markdown'),
+  (chunk) => chunk.StreamingMarkdown,
 );
-if (typeof window !== 'undefined') whenShownAndIdle(() => void answerMarkdownChunk());
+const StreamingMarkdown = answerMarkdown.Component;
+if (typeof window !== 'undefined') whenShownAndIdle(() => void answerMarkdown.load());
 
 /** Loads the answer's markdown chunk; once it has loaded, answers draw at once, without a loading step. */
-export function preloadAnswerMarkdown(): Promise<unknown> {
-  return Promise.resolve(answerMarkdownChunk());
-}
+export const preloadAnswerMarkdown = answerMarkdown.load;
 
 export interface MessageBubbleProps {
   /** The message's text; it grows while an answer streams in. */
