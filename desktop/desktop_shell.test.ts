@@ -308,8 +308,8 @@ describe('the microphone permission', () => {
   ])('is the system’s setting on Windows: %s gives %s, asked or not', async (system, answer) => {
     const { shell, electron } = await start({ platform: 'win32' });
     electron.media.microphone = system;
-    await expect(shell.services.request('platform.microphone.permission')).resolves.toBe(answer);
-    await expect(shell.services.request('platform.microphone.requestPermission')).resolves.toBe(answer);
+    await expect(shell.services.request('platform.microphone.permission', null)).resolves.toBe(answer);
+    await expect(shell.services.request('platform.microphone.requestPermission', null)).resolves.toBe(answer);
   });
 });
 
