@@ -13,6 +13,22 @@ export default defineConfig({
           name: 'ui',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['src/test_setup.ts'],
+          // The markdown tests render a megabyte at a time: on a machine shared with other runs that can take
+          // longer than the default 5 s without anything being wrong.
+          testTimeout: 30_000,
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+          // The icon font's stylesheet is read as text by the icon table's test.
+          css: { include: [/remixicon\.css/] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The UI's code against real peers (the demo backend, the host's platform services) in jsdom.
+          name: 'ui-integration',
+          include: ['integration/ui/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -20,7 +36,14 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['bridge/**/*.test.ts', 'host/**/*.test.ts', 'dev/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: [
+            'bridge/**/*.test.ts',
+            'host/**/*.test.ts',
+            'desktop/**/*.test.ts',
+            'mobile/**/*.test.ts',
+            'dev/**/*.test.ts',
+            'tools/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },
@@ -28,7 +51,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          include: ['integration/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: ['integration/*.test.ts', 'e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['integration/global_setup.ts'],
           setupFiles: ['integration/setup_env.ts'],

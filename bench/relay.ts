@@ -3,6 +3,8 @@
 // talks to the same demo server directly, in the same run. The chat server and the host each run in a
 // process of their own, as in real use. Also measures, per fragment, the time from the server sending
 // it to the caller having it (both read the machine's wall clock), so the relay's added latency shows.
+// Then the host's memory: after each of five bursts of ten parallel long answers (it must not grow from the
+// first to the fifth), and with many calls opened at once on one bridge connection.
 import { create } from '@bufbuild/protobuf';
 import type { DevCertificates } from '../dev/tls.js';
 import { AskResponse_Status, ChatService } from '../src/chat_service/gen/velora/v1/chat_pb.js';
@@ -13,6 +15,17 @@ const fragments = 10_000;
 const rounds = 5;
 // Delivery is measured on fragments sent a millisecond apart, so that each is timed on its own.
 const clockFragments = 1000;
+const bursts = 5;
+const answersPerBurst = 10;
+const fragmentsPerLongAnswer = 20_000;
+const callsOpened = 20_000;
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  peakRss: number;
+}
+const mib = (bytes: number) => fmt(bytes / (1024 * 1024), 1);
 
 export async function relayBenchmark(certificates: DevCertificates): Promise<string> {
   const grpc = await import('@grpc/grpc-js');
@@ -103,6 +116,38 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
     directDelays.push(median((await directly(`/clock ${clockFragments}`)).delays));
   }
 
+  // Bursts of parallel long answers: the host's memory after the first and after the last.
+  const beforeBursts = await host.ask<Memory>('memory');
+  const afterBurst: Memory[] = [];
+  for (let burst = 0; burst < bursts; burst++) {
+    const answers = await Promise.all(
+      Array.from({ length: answersPerBurst }, () => throughPath(`/fragments ${fragmentsPerLongAnswer}`)),
+    );
+    if (answers.some((answer) => answer.count !== fragmentsPerLongAnswer)) throw new Error('fragments were lost');
+    afterBurst.push(await host.ask<Memory>('memory'));
+  }
+
+  // Many calls opened at once on the one connection; they stay open until cancelled.
+  const beforeCalls = await host.ask<Memory>('memory');
+  const refusals = new Map<number, number>();
+  const controls = Array.from({ length: callsOpened }, () =>
+    bridge.openCall(
+      '/velora.v1.ChatService/SpeechRecognize',
+      'bidi_streaming',
+      {},
+      {
+        onHeaders() {},
+        onMessage() {},
+        onEnd: (status) => refusals.set(status.code, (refusals.get(status.code) ?? 0) + 1),
+      },
+    ),
+  );
+  // The bridge keeps order: once this is answered, the host has taken every call above.
+  await bridge.request('platform.kind');
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const withCalls = await host.ask<Memory>('memory');
+  for (const control of controls) control.cancel();
+
   direct.close();
   host.child.kill();
   chat.child.kill();
@@ -117,6 +162,28 @@ export async function relayBenchmark(certificates: DevCertificates): Promise<str
   console.log(`  through the host      : ${fmt(relayRate, 0)} fragments/s, median delivery ${fmt(relayDelay, 3)} ms`);
   console.log(
     `  added per fragment at the median (${clockFragments} paced fragments): ${fmt(relayDelay - directDelay, 3)} ms (goal < 1 ms)`,
+  );
+  const first = afterBurst[0] as Memory;
+  const last = afterBurst[bursts - 1] as Memory;
+  const growth = last.rss / first.rss;
+  console.log(
+    `  host memory before the bursts: rss ${mib(beforeBursts.rss)} MiB, live heap ${mib(beforeBursts.heapUsed)} MiB`,
+  );
+  console.log(
+    `  host memory after burst 1 of ${bursts} (${answersPerBurst} parallel answers of ${fragmentsPerLongAnswer} fragments): ` +
+      `rss ${mib(first.rss)} MiB, live heap ${mib(first.heapUsed)} MiB`,
+  );
+  console.log(
+    `  host memory after burst ${bursts}: rss ${mib(last.rss)} MiB, live heap ${mib(last.heapUsed)} MiB ` +
+      `(largest rss of the run so far ${mib(last.peakRss)} MiB)`,
+  );
+  console.log(
+    `  burst ${bursts} / burst 1 resident (goal <= 1.10): ${fmt(growth, 3)} (${growth <= 1.1 ? 'met' : 'MISSED'})`,
+  );
+  const refused = [...refusals.entries()].map(([code, n]) => `${n} ended with ${code}`).join(', ') || 'none ended';
+  console.log(
+    `  ${callsOpened} calls opened at once: host rss +${mib(withCalls.rss - beforeCalls.rss)} MiB, ` +
+      `live heap +${mib(withCalls.heapUsed - beforeCalls.heapUsed)} MiB (${refused})`,
   );
   return `relay: fragments per second through the host / direct (goal >= 0.8) = ${fmt(ratio, 2)}`;
 }

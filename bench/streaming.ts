@@ -10,6 +10,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findTestChromium } from '../dev/find_chromium.js';
 import { serveStatic } from '../host/static_files.js';
+import { iconFonts } from '../tools/icon_fonts.js';
 import { uiSettingsDefines } from '../tools/settings.js';
 import { fmt, percentile } from './stats.js';
 import type { Contender } from './streaming/page.js';
@@ -75,7 +76,7 @@ export async function streamingBenchmark(): Promise<string> {
     logLevel: 'error',
     root: resolve('bench/streaming'),
     base: './',
-    plugins: [react()],
+    plugins: [react(), iconFonts()],
     define: uiSettingsDefines({}),
     build: { outDir, emptyOutDir: true },
   });

@@ -26,6 +26,10 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** The states of the recording permission, as the system reports them. */
+export const microphonePermissionStatuses = ['granted', 'denied', 'permanentlyDenied', 'restricted'] as const;
+export type MicrophonePermissionStatus = (typeof microphonePermissionStatuses)[number];
+
 /** How the URL launcher opens a link. */
 export const launchModes = ['default', 'inApp', 'external'] as const;
 
@@ -120,6 +124,10 @@ export const platformOps = {
     v.object({ identityToken: textOrNull }),
   ),
 
+  // The system's recording permission (Android, iOS, Windows): its status, and the prompt that asks for it.
+  'platform.microphone.permission': op(noArgs, v.picklist(microphonePermissionStatuses)),
+  'platform.microphone.requestPermission': op(noArgs, v.picklist(microphonePermissionStatuses)),
+
   'platform.share.text': op(argsOf({ text: text(0, limits.text) }), done),
   'platform.store.open': op(noArgs, done),
   // Colours travel as ARGB numbers, 0xAARRGGBB; a null divider colour leaves the divider to the system.
@@ -134,6 +142,9 @@ export const platformOps = {
     done,
   ),
   'platform.clipboard.write': op(argsOf({ text: text(0, limits.text) }), done),
+
+  // The device is back online: a chat channel waiting out its reconnect backoff connects at once.
+  'chat.networkRestored': op(noArgs, done),
 } as const;
 
 export type PlatformOp = keyof typeof platformOps;

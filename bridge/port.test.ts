@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBatch } from './codec.js';
-import { webSocketPort } from './port.js';
-import type { BridgeMessage } from './protocol.js';
+import { FrameTooLargeError, webSocketPort } from './port.js';
+import { type BridgeMessage, maxFrameBytes } from './protocol.js';
 
 function fakeSocket() {
   const sent: Uint8Array[] = [];
@@ -26,6 +26,16 @@ describe('webSocketPort', () => {
     await Promise.resolve();
     expect(sent).toHaveLength(1);
     expect(decodeBatch(sent[0] as Uint8Array).map((m) => (m as { id: number }).id)).toEqual([1, 2, 3]);
+  });
+
+  it('refuses a frame the peer would refuse for its size, and still sends the rest of the turn', async () => {
+    const { socket, sent } = fakeSocket();
+    const port = webSocketPort(socket);
+    port.send(message(1, 10));
+    expect(() => port.send(message(2, maxFrameBytes))).toThrow(FrameTooLargeError);
+    port.send(message(3, 10));
+    await Promise.resolve();
+    expect(sent.map((write) => decodeBatch(write).map((m) => (m as { id: number }).id))).toEqual([[1, 3]]);
   });
 
   it('splits a turn whose frames would pass the write bound, keeping their order', async () => {

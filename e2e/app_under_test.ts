@@ -21,6 +21,8 @@ export interface AppOptions extends Pick<DevStackOptions, 'locale' | 'launchLink
   beforeStart?: (stack: DevStack) => Promise<void>;
   /** Starts the app with this user's session already stored, as after an earlier run. */
   signedInAs?: { id: string; email?: string; username?: string };
+  /** Extra Chromium switches (a fake microphone, say): the app then gets a browser of its own. */
+  browserArgs?: string[];
 }
 
 export interface PageLog {
@@ -37,7 +39,9 @@ export interface AppUnderTest {
   pageErrors: string[];
   /** The page's console warnings and errors, in order. */
   pageLogs: PageLog[];
-  /** Saves a screenshot under artifacts/screenshots/ and returns its path. */
+  /** Waits until every animation of the page that has an end (page transitions, fades) has finished. */
+  settle(): Promise<void>;
+  /** Saves a screenshot under artifacts/screenshots/ once the page has settled, and returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -65,10 +69,9 @@ export async function storeSession(
 
 let browser: Browser | undefined;
 
-async function sharedBrowser(): Promise<Browser> {
-  if (browser?.isConnected()) return browser;
+async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = await findTestChromium();
-  browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -78,8 +81,14 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+async function sharedBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  browser = await launchBrowser();
   return browser;
 }
 
@@ -102,7 +111,9 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
   });
   if (options.signedInAs) await storeSession(stack, options.signedInAs);
   await options.beforeStart?.(stack);
-  const context = await (await sharedBrowser()).newContext({
+  const ownBrowser = options.browserArgs ? await launchBrowser(options.browserArgs) : undefined;
+  const appBrowser = ownBrowser ?? (await sharedBrowser());
+  const context = await appBrowser.newContext({
     viewport: options.viewport ?? (['android', 'ios'].includes(options.platform) ? phoneViewport : desktopViewport),
     locale: options.locale?.replace('_', '-'),
   });
@@ -116,14 +127,21 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     if (type === 'error' || type === 'warning') pageLogs.push({ type, text: message.text() });
   });
   await page.goto(stack.host.openUrl());
+  const settle = () =>
+    page.evaluate(async () => {
+      const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    });
   return {
     stack,
-    browser: await sharedBrowser(),
+    browser: appBrowser,
     context,
     page,
     pageErrors,
     pageLogs,
+    settle,
     async screenshot(name) {
+      await settle();
       const dir = join('artifacts', 'screenshots');
       mkdirSync(dir, { recursive: true });
       const path = join(dir, `${name}.png`);
@@ -132,6 +150,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     },
     async close() {
       await context.close();
+      await ownBrowser?.close();
       await stack.close();
     },
   };

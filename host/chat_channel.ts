@@ -92,11 +92,15 @@ export class ChatConnections {
     this.now = options.now ?? (() => performance.now());
   }
 
-  /** Lends the client new calls must use; creating one opens no connection until its first call. */
+  /**
+   * Lends the client new calls must use; creating one opens no connection until its first call. A channel that
+   * is waiting out its reconnect backoff would fail the call at once, however long ago the server came back:
+   * the call gets a fresh channel that connects now instead.
+   */
   acquire(): ChatLease {
     if (this.closed) throw new Error('The chat channel is closed');
     let generation = this.current;
-    if (generation && generation.readySince !== null && this.now() - generation.readySince >= this.lifetimeMs) {
+    if (generation && (this.outlived(generation) || this.waitingToReconnect(generation))) {
       this.retire(generation);
       generation = null;
     }
@@ -118,11 +122,36 @@ export class ChatConnections {
     };
   }
 
+  /**
+   * The network is back: a channel waiting out its backoff is replaced by one that connects now, so the next
+   * call finds a connection rather than a wait. A channel that is connected or idle is left alone.
+   */
+  reconnectNow(): void {
+    const generation = this.current;
+    if (this.closed || !generation || !this.waitingToReconnect(generation)) return;
+    this.retire(generation);
+    this.current = this.startGeneration();
+    this.current.client.getChannel().getConnectivityState(true);
+  }
+
+  /** The current channel's state, for diagnostics and tests. */
+  get state(): grpc.connectivityState {
+    return this.current?.client.getChannel().getConnectivityState(false) ?? grpc.connectivityState.IDLE;
+  }
+
   /** Closes every client at once; running calls fail. For the end of the process and of tests. */
   close(): void {
     this.closed = true;
     for (const generation of [...this.retiring, ...(this.current ? [this.current] : [])]) this.finish(generation);
     this.current = null;
+  }
+
+  private outlived(generation: Generation): boolean {
+    return generation.readySince !== null && this.now() - generation.readySince >= this.lifetimeMs;
+  }
+
+  private waitingToReconnect(generation: Generation): boolean {
+    return generation.client.getChannel().getConnectivityState(false) === grpc.connectivityState.TRANSIENT_FAILURE;
   }
 
   private startGeneration(): Generation {

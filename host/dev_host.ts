@@ -10,6 +10,7 @@ import { type PushEvent, serveBridge } from '../bridge/server.js';
 import { devPlatformRequests } from './dev_platform_requests.js';
 import type { DeviceIdOs } from './device_id.js';
 import { GrpcRelay } from './grpc_relay.js';
+import { dispatchOps } from './platform/op_dispatch.js';
 import { OpRecorder } from './platform/op_recorder.js';
 import type { ChatServerAddress } from './settings.js';
 import { contentSecurityPolicy, serveStatic } from './static_files.js';
@@ -65,6 +66,8 @@ export interface DevHost {
   linkToken: string;
   /** The platform requests served so far, in order. */
   requests: OpRecorder;
+  /** Drops every bridge connection and keeps serving, as a host that lost its pages would (tests). */
+  dropBridgeConnections(): void;
   /** Ends every bridge connection, the relay's channel and the server. */
   close(): Promise<void>;
 }
@@ -96,11 +99,11 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const openCodes = new Set<string>();
   const services = options.platformServices;
   const recorder = services?.recorder ?? new OpRecorder();
-  const request = services
-    ? (op: string, args: unknown) => services.request(op, args)
-    : devPlatformRequests(platform, recorder, options.deviceIdOs);
   // One channel for the whole process, shared by every UI connection.
   const relay = new GrpcRelay(options.chatServer);
+  const request = dispatchOps(relay.opHandlers, {
+    fallback: services ? services.request : devPlatformRequests(platform, recorder, options.deviceIdOs),
+  });
   let origin = '';
   let ownHost = '';
   let headers: Record<string, string> = {};
@@ -187,6 +190,9 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     origin,
     linkToken,
     requests: recorder,
+    dropBridgeConnections: () => {
+      for (const client of sockets.clients) client.terminate();
+    },
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

@@ -6,21 +6,21 @@ import { portPair } from '../bridge/port.js';
 import type { CallKind, CallStatus, HostMessage, Metadata, UiMessage } from '../bridge/protocol.js';
 import { serveBridge } from '../bridge/server.js';
 import type { GrpcRelay as GrpcRelayType } from './grpc_relay.js';
-import type { RawGrpcServer, RawHandler } from './testing/raw_grpc_server.js';
 import { type ServerCertificate, trustTestAuthority } from './testing/test_certificates.js';
+import type { RawGrpcServer, RawHandler } from './testing/test_grpc_server.js';
 
 // grpc-js reads its roots file when it loads, so it (and everything that imports it) loads after the test
 // authority has been made the trusted root: the relay is tested on its real TLS path, verification on.
 let grpc: typeof grpcTypes;
 let GrpcRelay: typeof GrpcRelayType;
-let startRawGrpcServer: typeof import('./testing/raw_grpc_server.js').startRawGrpcServer;
+let startRawGrpcServer: typeof import('./testing/test_grpc_server.js').startRawGrpcServer;
 let certificates: { trusted: ServerCertificate; untrusted: ServerCertificate };
 
 beforeAll(async () => {
   certificates = await trustTestAuthority();
   grpc = await import('@grpc/grpc-js');
   ({ GrpcRelay } = await import('./grpc_relay.js'));
-  ({ startRawGrpcServer } = await import('./testing/raw_grpc_server.js'));
+  ({ startRawGrpcServer } = await import('./testing/test_grpc_server.js'));
 });
 
 const cleanups: Array<() => unknown> = [];
@@ -28,19 +28,31 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function server(methods: Record<string, RawHandler>, certificate = certificates.trusted): Promise<RawGrpcServer> {
-  const started = await startRawGrpcServer(certificate, methods);
+async function server(
+  methods: Record<string, RawHandler>,
+  certificate = certificates.trusted,
+  port = 0,
+): Promise<RawGrpcServer> {
+  const started = await startRawGrpcServer(certificate, methods, port);
   cleanups.push(() => started.stop());
   return started;
 }
 
 function relayTo(port: number, options: ConstructorParameters<typeof GrpcRelayType>[1] = {}, host = 'localhost') {
+  return relayWithClient(port, options, host).client;
+}
+
+function relayWithClient(
+  port: number,
+  options: ConstructorParameters<typeof GrpcRelayType>[1] = {},
+  host = 'localhost',
+) {
   const relay = new GrpcRelay({ host, port }, options);
   cleanups.push(() => relay.close());
   const [uiPort, hostPort] = portPair<HostMessage, UiMessage>();
   serveBridge(hostPort, { openCall: relay.openCall, request: async () => null });
   cleanups.push(() => uiPort.close());
-  return new BridgeClient(uiPort);
+  return { relay, client: new BridgeClient(uiPort) };
 }
 
 interface Heard {
@@ -320,6 +332,45 @@ describe('connection lifetime', () => {
     expect(peers.slice(0, 3)).toEqual([peers[0], peers[0], peers[0]]);
     expect(peers[3]).not.toBe(peers[0]);
     expect(peers[4]).toBe(peers[3]);
+  });
+});
+
+describe('coming back after the server was down', () => {
+  // The server goes away and a call finds it gone: the channel now waits out its first backoff (1 s), during
+  // which grpc-js fails every call at once without trying to connect.
+  async function serverGoneAndTried() {
+    const first = await server({ GetHotList: echo });
+    const { relay, client } = relayWithClient(first.port);
+    expect((await call(client, 'GetHotList', 'unary', bytes()).end).code).toBe(0);
+    await first.stop();
+    expect((await call(client, 'GetHotList', 'unary', bytes()).end).code).toBe(14);
+    expect(relay.connectionState).toBe(grpc.connectivityState.TRANSIENT_FAILURE);
+    const back = await server({ GetHotList: echo }, certificates.trusted, first.port);
+    return { relay, client, back };
+  }
+
+  it('connects at once for a call made while the channel waits out its backoff', async () => {
+    const { client, back } = await serverGoneAndTried();
+    expect((await call(client, 'GetHotList', 'unary', bytes()).end).code).toBe(0);
+    expect(back.seen).toHaveLength(1);
+  });
+
+  it('connects at once, before any call, when the network is restored', async () => {
+    const { relay, client, back } = await serverGoneAndTried();
+    await relay.opHandlers['chat.networkRestored']?.(null);
+    expect(relay.connectionState).not.toBe(grpc.connectivityState.TRANSIENT_FAILURE);
+    await expect.poll(() => relay.connectionState).toBe(grpc.connectivityState.READY);
+    expect(back.seen).toEqual([]);
+    expect((await call(client, 'GetHotList', 'unary', bytes()).end).code).toBe(0);
+  });
+
+  it('leaves a connected channel alone when the network is restored', async () => {
+    const chat = await server({ GetHotList: echo });
+    const { relay, client } = relayWithClient(chat.port);
+    expect((await call(client, 'GetHotList', 'unary', bytes()).end).code).toBe(0);
+    await relay.opHandlers['chat.networkRestored']?.(null);
+    expect((await call(client, 'GetHotList', 'unary', bytes()).end).code).toBe(0);
+    expect(new Set(chat.seen.map((seen) => seen.peer)).size).toBe(1);
   });
 });
 

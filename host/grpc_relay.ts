@@ -3,6 +3,7 @@ import type { CallControl, CallObserver } from '../bridge/client.js';
 import { type CallKind, type CallStatus, Code } from '../bridge/protocol.js';
 import type { BridgeHandlers } from '../bridge/server.js';
 import { ChatConnections, type ChatConnectionsOptions } from './chat_channel.js';
+import type { OpHandlers } from './platform/op_dispatch.js';
 import { bridgeMetadata, requestMetadata, statusDetails } from './relay_metadata.js';
 import type { ChatServerAddress } from './settings.js';
 
@@ -40,6 +41,16 @@ export class GrpcRelay {
     if ('refusal' in outgoing) return refuse(observer, Code.INVALID_ARGUMENT, outgoing.refusal);
     return new RelayedCall(this.connections, path, kind, outgoing.metadata, observer).control;
   };
+
+  /** The platform ops the relay serves. */
+  readonly opHandlers: OpHandlers = {
+    'chat.networkRestored': () => this.connections.reconnectNow(),
+  };
+
+  /** The channel's connection state, for diagnostics and tests. */
+  get connectionState(): grpc.connectivityState {
+    return this.connections.state;
+  }
 
   /** Closes the channel; calls still running fail. */
   close(): void {

@@ -219,3 +219,24 @@ describe('chat service failures through the host', () => {
     }
   });
 });
+
+describe('the chat server coming back', () => {
+  it('answers the first call made after it returns, even while the channel waits out its backoff', async () => {
+    const first = await startChatServer();
+    const host = await startHost(first.port);
+    let back: DemoChatServer | undefined;
+    try {
+      const service = await startServiceController(host);
+      await service.getHotList();
+      await first.close();
+      // This attempt finds the server gone and sets the channel waiting to reconnect.
+      expect((await statusOf(service.getHotList())).code).toBe(14);
+      back = await startChatServer({ port: first.port });
+      expect((await service.getHotList()).peoples.length).toBeGreaterThan(0);
+      expect(back.callCount('getHotList')).toBe(1);
+    } finally {
+      await host.close();
+      await back?.close();
+    }
+  });
+});

@@ -1,8 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { startApp } from './app/root/start_app';
+import { type AppStart, startApp } from './app/root/start_app';
 import { StartFailure } from './app/startup/start_failure';
 import { createBridgeTransport } from './chat_service/bridge_transport';
+import { createNativeGrpcTransport } from './chat_service/native_grpc_transport';
+import { inNativeShell, nativeCapacitorPlugins } from './platform/capacitor_native_plugins';
+import { CapacitorPlatform } from './platform/capacitor_platform';
+import { connectToDesktopShell, desktopBridgeEnds } from './platform/desktop_bridge';
 import { connectToHost } from './platform/host_bridge';
+import { HostConnection, hostLostText, hostRestoredText } from './platform/host_connection';
 import { HostPlatform } from './platform/host_platform';
 import { settings } from './settings';
 import './app/styles/app.css';
@@ -13,17 +18,50 @@ function showStartFailure(container: Element, error: unknown): void {
   createRoot(container).render(<StartFailure error={error} />);
 }
 
+/**
+ * The platform the page runs on: the phone shell's plugins inside the native shell; elsewhere a host, the desktop
+ * shell's over its preload bridge or the development host that served the page. Of a host, the page hears when
+ * the connection is lost and back.
+ */
+async function connectPlatform(): Promise<
+  Pick<AppStart, 'platform' | 'chatTransport'> & { host: HostConnection | null }
+> {
+  if (inNativeShell()) {
+    const plugins = nativeCapacitorPlugins();
+    return {
+      platform: await CapacitorPlatform.create(plugins.capacitor),
+      chatTransport: (metadataProviders) => createNativeGrpcTransport(plugins.grpc, metadataProviders),
+      host: null,
+    };
+  }
+  const desktop = desktopBridgeEnds();
+  // The desktop shell's channel lasts as long as the page: its host ends it only for a page that is not ours.
+  const host = await HostConnection.open(() =>
+    desktop ? Promise.resolve(connectToDesktopShell(desktop)) : connectToHost(window.location),
+  );
+  return {
+    platform: await HostPlatform.connect(host),
+    chatTransport: (metadataProviders) => createBridgeTransport({ bridge: host, metadataProviders }),
+    host,
+  };
+}
+
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   try {
-    const bridge = await connectToHost(window.location);
-    const platform = await HostPlatform.connect(bridge);
+    const { platform, chatTransport, host } = await connectPlatform();
     const { app } = await startApp({
       container,
       platform,
-      chatTransport: (metadataProviders) => createBridgeTransport({ bridge, metadataProviders }),
+      chatTransport,
       backend: { url: settings.backendUrl, anonKey: settings.backendAnonKey },
+    });
+    host?.onStatus((status) => {
+      // The loss stays on screen until the connection is back.
+      if (status === 'lost')
+        app?.overlay.showToast(hostLostText, { variant: 'error', durationMs: 24 * 60 * 60 * 1000 });
+      else app?.overlay.showToast(hostRestoredText, { variant: 'success' });
     });
     if (app && import.meta.env.MODE === 'e2e') {
       const hooks = await import('./browser_test_hooks');

@@ -15,9 +15,8 @@ const bin = (name: string) => `node_modules/.bin/${name}`;
 
 console.log('== generated code matches the schema');
 if (!checkGeneratedCode()) process.exit(1);
-for (const project of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.bridge.json', 'tsconfig.node.json']) {
-  run(`typecheck ${project}`, bin('tsc'), ['-p', project]);
-}
+// Each project once, the others reading its declarations; a second run checks only what changed.
+run('typecheck every project', bin('tsc'), ['-b', 'tsconfig.build.json']);
 run('lint', bin('biome'), ['ci', '.']);
 run('build the UI', bin('vite'), ['build', '--logLevel', 'warn']);
 run('unit, integration and end-to-end tests', bin('vitest'), ['run', ...process.argv.slice(2)]);

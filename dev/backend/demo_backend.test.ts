@@ -45,9 +45,15 @@ describe('project key', () => {
     }
   });
 
-  it('records each request with its key and bearer', async () => {
+  it('records each request with its key, bearer, preferences and body', async () => {
     const before = backend.requests.length;
     await call('GET', '/auth/v1/user?x=1');
+    const body = JSON.stringify({ id: 'someone', username: 'name' });
+    await fetch(`${backend.url}/rest/v1/profiles?on_conflict=id`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, prefer: 'resolution=merge-duplicates', 'content-type': 'application/json' },
+      body,
+    });
     expect(backend.requests.slice(before)).toEqual([
       {
         method: 'GET',
@@ -56,6 +62,18 @@ describe('project key', () => {
         apikey: backend.anonKey,
         authorization: `Bearer ${backend.anonKey}`,
         contentType: null,
+        prefer: null,
+        body: '',
+      },
+      {
+        method: 'POST',
+        path: '/rest/v1/profiles',
+        query: 'on_conflict=id',
+        apikey: backend.anonKey,
+        authorization: null,
+        contentType: 'application/json',
+        prefer: 'resolution=merge-duplicates',
+        body,
       },
     ]);
   });

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { DemoAccounts, type DemoUser } from './accounts.js';
 import { type AuthContext, handleAuth, newSession, type SessionJson } from './auth_routes.js';
 import { handleFunction, handleRest } from './data_routes.js';
-import { applyCors, HttpError, sendJson } from './http.js';
+import { applyCors, HttpError, readBody, sendJson } from './http.js';
 import { makeAnonKey } from './tokens.js';
 
 export interface DemoBackendOptions {
@@ -24,7 +24,10 @@ export interface DemoBackendOptions {
   allowedRedirectPrefixes?: string[];
 }
 
-/** One request as it reached the backend, with the two headers that carry the client's keys and its content type. */
+/**
+ * One request as it reached the backend: the headers that carry the client's keys, its content type and its
+ * preferences, and its body.
+ */
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -33,6 +36,9 @@ export interface RecordedRequest {
   apikey: string | null;
   authorization: string | null;
   contentType: string | null;
+  prefer: string | null;
+  /** The body as text ("" for none), or null when it was too large to read. */
+  body: string | null;
 }
 
 export interface DemoUserInput {
@@ -89,14 +95,19 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     const url = new URL(req.url ?? '/', 'http://backend.invalid');
     const path = url.pathname.replace(/\/+$/, '') || '/';
     if (applyCors(req, res, options.allowedOrigins ?? [])) return;
-    requests.push({
+    const recorded: RecordedRequest = {
       method: req.method ?? '',
       path,
       query: url.search.replace(/^\?/, ''),
       apikey: header(req, 'apikey'),
       authorization: header(req, 'authorization'),
       contentType: header(req, 'content-type'),
-    });
+      prefer: header(req, 'prefer'),
+      body: null,
+    };
+    requests.push(recorded);
+    // The route reads the same body again; a body too large to read is refused there.
+    recorded.body = await readBody(req).catch(() => null);
     const fault = injected.findIndex((f) => f.path === path && (f.method === undefined || f.method === req.method));
     const reply = fault >= 0 ? injected.splice(fault, 1)[0]?.reply : undefined;
     if (reply) {

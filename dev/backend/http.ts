@@ -12,7 +12,20 @@ export class HttpError extends Error {
   }
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
+// A request's body is read from its stream once; the recorder and the route that handles it share that read.
+const bodies = new WeakMap<IncomingMessage, Promise<string>>();
+
+/** The request's body as text; read once however often it is asked for. Rejects with 413 past 1 MiB. */
+export function readBody(req: IncomingMessage): Promise<string> {
+  let body = bodies.get(req);
+  if (!body) {
+    body = readStream(req);
+    bodies.set(req, body);
+  }
+  return body;
+}
+
+async function readStream(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {

@@ -43,6 +43,8 @@ export interface HandlerContext {
   fragmentDelayMs: number;
   /** Told about every call as it arrives, before authorization. */
   onCall(method: ChatMethodName, metadata: Metadata): void;
+  /** Told about every audio request of an authorized SpeechRecognize call; `first` marks a call's first one. */
+  onSpeechRequest?(request: SpeechRecognizeRequest, first: boolean): void;
 }
 
 export type ChatServiceImplementation = {
@@ -173,7 +175,10 @@ export function chatServiceImplementation(context: HandlerContext): ChatServiceI
   function recognizeSpeech(call: ServerDuplexStream<SpeechRecognizeRequest, SpeechRecognizeResponse>) {
     let bytes = 0;
     let lang = '';
+    let first = true;
     call.on('data', (request: SpeechRecognizeRequest) => {
+      context.onSpeechRequest?.(request, first);
+      first = false;
       bytes += request.data.length;
       lang ||= request.lang;
     });

@@ -26,11 +26,21 @@ export interface DemoChatServer {
   callCount(method: ChatMethodName): number;
   /** The size in bytes of every request message of a method received so far, in order. */
   requestSizes(method: ChatMethodName): number[];
+  /** The audio requests of the latest SpeechRecognize call, in order, with the time each arrived (ms). */
+  speechRequests(): SpeechRequestRecord[];
   /** Stops the server: running calls get a short grace period, then are cancelled. */
   close(): Promise<void>;
 }
 
+export interface SpeechRequestRecord {
+  readonly data: Uint8Array;
+  readonly lang: string;
+  readonly receivedAt: number;
+}
+
 const DEFAULT_FRAGMENT_DELAY_MS = 15;
+// Enough for any test's recording; a long-running demo keeps no more than this of one call's audio.
+const MAX_KEPT_SPEECH_BYTES = 120 * 32_000;
 const SHUTDOWN_GRACE_MS = 1000;
 
 function bind(server: Server, address: string, credentials: ServerCredentials): Promise<number> {
@@ -43,6 +53,8 @@ export async function startDemoChatServer(options: DemoChatServerOptions): Promi
   const metadataByMethod = new Map<ChatMethodName, Metadata>();
   const counts = new Map<ChatMethodName, number>();
   const sizes = new Map<ChatMethodName, number[]>();
+  let speech: SpeechRequestRecord[] = [];
+  let keptSpeechBytes = 0;
   // The same definition, with each request's size noted as it is decoded.
   const measured = Object.fromEntries(
     Object.entries(chatServiceDefinition).map(([method, definition]) => [
@@ -69,6 +81,15 @@ export async function startDemoChatServer(options: DemoChatServerOptions): Promi
         metadataByMethod.set(method, metadata.clone());
         counts.set(method, (counts.get(method) ?? 0) + 1);
       },
+      onSpeechRequest({ data, lang }, first) {
+        if (first) {
+          speech = [];
+          keptSpeechBytes = 0;
+        }
+        if (keptSpeechBytes + data.length > MAX_KEPT_SPEECH_BYTES) return;
+        keptSpeechBytes += data.length;
+        speech.push({ data: Uint8Array.from(data), lang, receivedAt: Date.now() });
+      },
     }),
   );
   const credentials = ServerCredentials.createSsl(
@@ -84,6 +105,7 @@ export async function startDemoChatServer(options: DemoChatServerOptions): Promi
     lastMetadata: (method) => metadataByMethod.get(method)?.clone(),
     callCount: (method) => counts.get(method) ?? 0,
     requestSizes: (method) => [...(sizes.get(method) ?? [])],
+    speechRequests: () => [...speech],
     close: () =>
       new Promise<void>((resolve) => {
         const force = setTimeout(() => {

@@ -17,6 +17,8 @@ export type OpHandlers = { [K in PlatformOp]?: OpHandler<K> };
 export interface OpDispatchOptions {
   /** Hears each accepted request before it runs, with its checked arguments. */
   onAccepted?: (op: PlatformOp, args: unknown) => void;
+  /** Serves the ops these handlers do not; without it they are refused as unknown. */
+  fallback?: RequestHandler;
 }
 
 /** A request from the bridge: an op name and raw arguments; rejects unknown ops and malformed arguments. */
@@ -25,6 +27,7 @@ export type RequestHandler = (op: string, args: unknown) => Promise<unknown>;
 export function dispatchOps(handlers: OpHandlers, options: OpDispatchOptions = {}): RequestHandler {
   return async (op, raw) => {
     const handler = isPlatformOp(op) ? (handlers[op] as OpHandler<PlatformOp> | undefined) : undefined;
+    if (!handler && options.fallback) return options.fallback(op, raw);
     if (!isPlatformOp(op) || !handler) {
       throw new BridgeRequestError(Code.UNIMPLEMENTED, `Unknown platform op "${String(op).slice(0, 80)}"`);
     }

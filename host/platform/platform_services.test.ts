@@ -171,6 +171,28 @@ describe('platform services', () => {
     expect(() => services.deliverLink('')).toThrow('A delivered link must be');
   });
 
+  it.each<[string, PlatformServicesOptions['microphonePermission'], string, string]>([
+    ['a first prompt that the user accepts', {}, 'denied', 'granted'],
+    ['a first prompt that the user refuses', { answer: 'permanentlyDenied' }, 'denied', 'permanentlyDenied'],
+    ['a permission given before', { status: 'granted' }, 'granted', 'granted'],
+    [
+      'a permanent refusal, which shows no prompt',
+      { status: 'permanentlyDenied' },
+      'permanentlyDenied',
+      'permanentlyDenied',
+    ],
+  ])('emulates the recording permission: %s', async (_case, microphonePermission, before, after) => {
+    const services = host({ kind: 'android', microphonePermission });
+    expect(await services.request('platform.microphone.permission', null)).toBe(before);
+    expect(await services.request('platform.microphone.requestPermission', null)).toBe(after);
+    expect(await services.request('platform.microphone.permission', null)).toBe(after);
+    expect(services.recorder.ops).toEqual([
+      'platform.microphone.permission',
+      'platform.microphone.requestPermission',
+      'platform.microphone.permission',
+    ]);
+  });
+
   it('refuses a platform kind it cannot emulate', () => {
     expect(() => host({ kind: 'web' as never })).toThrow('Unknown platform kind "web"');
   });

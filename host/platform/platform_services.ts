@@ -5,11 +5,13 @@ import {
   isPlatformKind,
   limits,
   linksTopic,
+  type MicrophonePermissionStatus,
   type PlatformKind,
   type SecureStore,
 } from '../../bridge/platform_ops.js';
 import type { PushEvent } from '../../bridge/server.js';
 import { readDeviceId } from '../device_id.js';
+import type { HostWindow } from './host_window.js';
 import { dispatchOps, type OpHandlers, type RequestHandler } from './op_dispatch.js';
 import { OpRecorder, redacted } from './op_recorder.js';
 import { osLocale } from './os_locale.js';
@@ -35,14 +37,24 @@ export interface PlatformServicesOptions {
    * the hashed nonce, the identity token (or null); rejects when the user cancels.
    */
   appleCredential?: (request: { scopes: string[]; nonce: string }) => Promise<{ identityToken: string | null }>;
-  /** The link the app was launched with, if any. */
-  launchLink?: string | null;
+  /** The link the app was launched with, if any; a function is asked each time the UI asks. */
+  launchLink?: string | null | (() => string | null);
   /** Opens launchable links for real; without it, launches are only recorded. */
   launcher?: UrlOpener;
+  /** Writes text to the system clipboard for real (the desktop shell's); without it, writes are only recorded. */
+  clipboard?: (text: string) => void | Promise<void>;
   /** How the emulated desktop window starts. */
   window?: WindowModelOptions;
+  /** The real window to act on instead of an emulated one (the desktop shell's). */
+  hostWindow?: HostWindow;
   /** Where the services report problems (never with a secret in them). */
   log?: (line: string) => void;
+  /** The emulated recording permission: where it starts ('denied', never asked, unless given) and how the
+   * emulated user answers its prompt ('granted' unless given). */
+  microphonePermission?: { status?: MicrophonePermissionStatus; answer?: MicrophonePermissionStatus };
+  /** The system's own answer for the microphone, where the host can read it (the desktop shell on Windows, which
+   * has no prompt of its own: asking gives the same answer). Replaces the emulated permission. */
+  microphoneAccess?: () => MicrophonePermissionStatus;
 }
 
 export interface PlatformServices {
@@ -50,14 +62,17 @@ export interface PlatformServices {
   readonly locale: string;
   /** Every accepted request in order, secrets redacted. */
   readonly recorder: OpRecorder;
-  /** The emulated window; null on phones. */
+  /** The emulated window; null on phones and where a real window was given. */
   readonly window: WindowModel | null;
   /** Answers one platform request from the UI; rejects unknown ops and malformed arguments. */
   request: RequestHandler;
   /** Listens to the events the UI must hear (one listener per connected UI); returns the unsubscribe function. */
   onEvent(listener: PushEvent): () => void;
-  /** Delivers a link of the app's scheme to the running app, as the operating system would. */
-  deliverLink(url: string): void;
+  /** Delivers a link of the app's scheme to the running app, as the operating system would; gives how many
+   * connected UIs heard it. */
+  deliverLink(url: string): number;
+  /** The emulated recording permission; tests may set its status and the answer its next prompt gives. */
+  readonly microphonePermission: { status: MicrophonePermissionStatus; answer: MicrophonePermissionStatus };
 }
 
 export function createPlatformServices(options: PlatformServicesOptions): PlatformServices {
@@ -69,12 +84,20 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
   const launchLink = options.launchLink ?? null;
   const secureStore = options.secureStore ?? fileStore(options);
   const desktop = kind === 'macos' || kind === 'windows' || kind === 'linux';
-  const window = desktop ? new WindowModel(options.window) : null;
+  const window = desktop && !options.hostWindow ? new WindowModel(options.window) : null;
+  const actingWindow: HostWindow | null = desktop ? (options.hostWindow ?? window) : null;
   const recorder = new OpRecorder();
   const listeners = new Set<PushEvent>();
-  const desktopWindow = (): WindowModel => {
-    if (!window) throw new Error(`There is no desktop window on ${kind}`);
-    return window;
+  const desktopWindow = (): HostWindow => {
+    if (!actingWindow) throw new Error(`There is no desktop window on ${kind}`);
+    return actingWindow;
+  };
+
+  // The emulated system prompt: recorded like every op, so tests see when it was shown. A permanent refusal or
+  // a restriction shows no prompt and stays.
+  const microphonePermission = {
+    status: options.microphonePermission?.status ?? 'denied',
+    answer: options.microphonePermission?.answer ?? 'granted',
   };
 
   const handlers: OpHandlers = {
@@ -109,16 +132,22 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
       return true;
     },
 
-    'platform.links.launch': () => launchLink,
+    'platform.links.launch': () => (typeof launchLink === 'function' ? launchLink() : launchLink),
     'platform.appleCredential.available': () => options.appleCredential !== undefined,
     'platform.appleCredential.request': (args) => {
       if (!options.appleCredential) throw new Error('There is no Apple credential service here');
       return options.appleCredential(args);
     },
+    'platform.microphone.permission': () => options.microphoneAccess?.() ?? microphonePermission.status,
+    'platform.microphone.requestPermission': () => {
+      if (options.microphoneAccess) return options.microphoneAccess();
+      if (microphonePermission.status === 'denied') microphonePermission.status = microphonePermission.answer;
+      return microphonePermission.status;
+    },
     'platform.share.text': () => undefined,
     'platform.store.open': () => undefined,
     'platform.systemUi.edgeToEdge': () => undefined,
-    'platform.clipboard.write': () => undefined,
+    'platform.clipboard.write': ({ text }) => options.clipboard?.(text),
   };
   const request = dispatchOps(handlers, {
     onAccepted: (op, args) =>
@@ -130,6 +159,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
     locale,
     recorder,
     window,
+    microphonePermission,
     request,
     onEvent(listener) {
       listeners.add(listener);
@@ -140,6 +170,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
         throw new Error(`A delivered link must be 1 to ${limits.url} characters of text`);
       }
       for (const listener of [...listeners]) listener(linksTopic, url);
+      return listeners.size;
     },
   };
 }

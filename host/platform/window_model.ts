@@ -1,3 +1,6 @@
+import { type Argb, grownAroundCentre, type HostWindow } from './host_window.js';
+
+export type { Argb };
 // The desktop window as the development host emulates it: a plain state machine that the window ops act on,
 // so tests can check where start-up leaves the window. The Electron host drives a real BrowserWindow instead.
 
@@ -6,13 +9,6 @@ export interface Rect {
   y: number;
   width: number;
   height: number;
-}
-
-export interface Argb {
-  a: number;
-  r: number;
-  g: number;
-  b: number;
 }
 
 export interface WindowState {
@@ -42,7 +38,7 @@ export interface WindowModelOptions {
   workArea?: Rect;
 }
 
-export class WindowModel {
+export class WindowModel implements HostWindow {
   readonly workArea: Rect;
   private readonly current: WindowState;
 
@@ -128,9 +124,7 @@ export class WindowModel {
 
   setMinimumSize(width: number, height: number): void {
     this.current.minimumSize = { width, height };
-    const { bounds } = this.current;
-    bounds.width = Math.max(bounds.width, width);
-    bounds.height = Math.max(bounds.height, height);
+    this.current.bounds = grownAroundCentre(this.current.bounds, width, height);
   }
 
   setBackgroundColor(color: Argb): void {

@@ -5,8 +5,10 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { Platform } from '../platform/platform';
 import type { BackendClient } from './backend/backend_client';
 import type { SettingPanelSlot } from './home/setting_panel_dialog';
+import type { ImageCache } from './images/image_cache';
 import type { AppOverlay } from './overlay/app_overlay';
 import type { BottomSheets } from './overlay/bottom_sheet';
+import type { ModalDialogs } from './overlay/modal_dialogs';
 import type { ControllerRegistry } from './registry/controller_registry';
 import type { Navigation } from './routes/app_navigation';
 import type { PageFactories } from './routes/page_factories';
@@ -29,8 +31,12 @@ export interface AppContext {
   readonly overlay: AppOverlay;
   /** The bottom sheet on screen. */
   readonly sheets: BottomSheets;
+  /** The modal dialogs over the pages (confirmations). */
+  readonly dialogs: ModalDialogs;
   /** The texts in the locale read at start-up. */
   readonly translations: Translations;
+  /** People's pictures, each loaded once for the run. */
+  readonly images: ImageCache;
 }
 
 const AppReactContext = createContext<AppContext | undefined>(undefined);

@@ -22,7 +22,7 @@ export function buildApp(app: AppContext): ReactNode {
     <AppContextProvider app={app}>
       <ThemeProvider theme={themeForPlatform(app.platform.kind)}>
         {unfocusOnTap(
-          <OverlayHost overlay={app.overlay} sheets={app.sheets}>
+          <OverlayHost overlay={app.overlay} sheets={app.sheets} dialogs={app.dialogs}>
             <AppNavigatorView navigator={navigator} />
           </OverlayHost>,
         )}

@@ -1,14 +1,16 @@
 // Test helper: a small application context of a test's own, made in the same order as the real one, and a
 // render inside its provider.
-import { render } from '@testing-library/react';
+import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { FakePlatform } from '../platform/fake_platform';
 import type { Platform, PlatformKind } from '../platform/platform';
 import { type AppContext, AppContextProvider } from './app_context';
 import type { BackendClient } from './backend/backend_client';
 import { SettingPanelSlot } from './home/setting_panel_dialog';
+import { ImageCache } from './images/image_cache';
 import { AppOverlay } from './overlay/app_overlay';
 import { BottomSheets } from './overlay/bottom_sheet';
+import { ModalDialogs } from './overlay/modal_dialogs';
 import { ControllerRegistry } from './registry/controller_registry';
 import { createNavigation } from './routes/app_navigation';
 import { type AppRouteBindings, appPages } from './routes/app_pages';
@@ -26,6 +28,8 @@ export interface TestAppOptions {
   pages?: PageFactories;
   /** The device locale; the platform's unless given. */
   locale?: string;
+  /** The picture cache; one that loads with image elements unless given. */
+  images?: ImageCache;
   /**
    * The route table, given the context being made (whole by the time a route is entered); the app's own
    * routes with `bindings` unless given.
@@ -55,7 +59,9 @@ export function testAppContext(options: TestAppOptions = {}): AppContext {
     navigation: createNavigation(routes, registry),
     overlay: new AppOverlay(),
     sheets: new BottomSheets(),
+    dialogs: new ModalDialogs(),
     translations: createTranslations(options.locale ?? platform.deviceLocale()),
+    images: options.images ?? new ImageCache(),
   };
   return app;
 }
@@ -81,6 +87,6 @@ export function standInBindings(): AppRouteBindings {
 }
 
 /** Renders the view inside the context's provider. */
-export function renderInApp(app: AppContext, view: ReactNode) {
+export function renderInApp(app: AppContext, view: ReactNode): RenderResult {
   return render(<AppContextProvider app={app}>{view}</AppContextProvider>);
 }

@@ -10,6 +10,10 @@ import {
 } from '@bufbuild/protobuf';
 import { Code, type StreamResponse, type Transport, type UnaryResponse } from '@connectrpc/connect';
 import type { BridgeClient, CallControl } from '../../bridge/client.js';
+
+/** The part of the bridge that opens calls. */
+export type CallOpener = Pick<BridgeClient, 'openCall'>;
+
 import type { CallKind, CallStatus, Metadata } from '../../bridge/protocol.js';
 import type { MetadataProvider } from './call_metadata.js';
 import { GrpcStatusError } from './grpc_status_error.js';
@@ -17,7 +21,7 @@ import { ResponseQueue } from './response_queue.js';
 
 export interface BridgeTransportOptions {
   /** The bridge to the host, which relays each call to the chat server. */
-  bridge: BridgeClient;
+  bridge: CallOpener;
   /** Run in this order before every call is opened; each sees what the earlier ones set. */
   metadataProviders: readonly MetadataProvider[];
 }
@@ -170,7 +174,7 @@ class BridgedCall<O extends DescMessage> {
   private readonly onAbort = () => this.control.cancel();
 
   constructor(
-    bridge: BridgeClient,
+    bridge: CallOpener,
     path: string,
     kind: CallKind,
     metadata: Metadata,

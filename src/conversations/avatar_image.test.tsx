@@ -1,6 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImageCache, isLoadableImageUrl, NetworkAvatar } from './avatar_image';
+import { ImageCache, isLoadableImageUrl } from '../app/images/image_cache';
+import { renderInApp, testAppContext } from '../app/test_app_context';
+import { NetworkAvatar } from './avatar_image';
 
 afterEach(() => {
   cleanup();
@@ -35,9 +37,9 @@ describe('isLoadableImageUrl', () => {
 describe('NetworkAvatar', () => {
   it('stays empty while loading, then draws the circle; other avatars of the URL reuse the load', async () => {
     const loader = manualLoader();
-    const cache = new ImageCache(loader.load);
+    const app = testAppContext({ images: new ImageCache(loader.load) });
     const url = 'https://example.com/a.png';
-    render(<NetworkAvatar url={url} size={56} cache={cache} />);
+    renderInApp(app, <NetworkAvatar url={url} size={56} />);
     const avatar = screen.getByTestId('avatar');
     expect(avatar.querySelector('img')).toBeNull();
     expect(avatar.style.width).toBe('56px');
@@ -48,7 +50,7 @@ describe('NetworkAvatar', () => {
     expect(image.style.borderRadius).toBe('50%');
     expect(image.style.objectFit).toBe('cover');
 
-    render(<NetworkAvatar url={url} size={24} cache={cache} />);
+    renderInApp(app, <NetworkAvatar url={url} size={24} />);
     expect(screen.getAllByTestId('avatar')[1]?.querySelector('img')).toBeTruthy();
     expect(loader.requested).toEqual([url]);
   });
@@ -61,8 +63,7 @@ describe('NetworkAvatar', () => {
     ['an inline document that is not a picture', 'data:text/html,<script>alert(1)</script>', false],
   ])('shows the fallback disc for %s', async (_case, url, requested) => {
     const loader = manualLoader();
-    const cache = new ImageCache(loader.load);
-    render(<NetworkAvatar url={url} size={24} cache={cache} />);
+    renderInApp(testAppContext({ images: new ImageCache(loader.load) }), <NetworkAvatar url={url} size={24} />);
     await act(async () => loader.pending.get(url)?.reject(new Error('404')));
     const avatar = screen.getByTestId('avatar');
     expect(avatar.dataset.status).toBe('failed');

@@ -7,11 +7,16 @@ import { routeParam } from '../app/routes/app_navigation';
 import { openSignInGate } from '../app/routes/navigation_rule';
 import type { RouteInfo } from '../app/routes/route_activation';
 import { ServiceController } from '../chat_service/service_controller';
+import { developerLog } from '../platform/developer_log';
 import { ChatController, type ChatService, personIdFromRoute } from './chat_room/chat_controller';
 import { ConversationsController, type ConversationsService } from './conversation_list/conversations_controller';
+import { openVoiceSheet } from './voice/voice_sheet';
 
 /** The parts of the application context the chat room's controller uses. */
-export type ChatRoomContext = Pick<AppContext, 'registry' | 'navigation' | 'backend' | 'platform' | 'overlay'>;
+export type ChatRoomContext = Pick<
+  AppContext,
+  'registry' | 'navigation' | 'backend' | 'platform' | 'overlay' | 'sheets'
+>;
 
 /** The registered ServiceController, found at each call. */
 function registeredService(registry: ControllerRegistry): ChatService & ConversationsService {
@@ -29,7 +34,7 @@ function registeredService(registry: ControllerRegistry): ChatService & Conversa
  * page, else person 0.
  */
 export function createChatController(app: ChatRoomContext, route?: RouteInfo): ChatController {
-  const { registry, navigation, backend, platform, overlay } = app;
+  const { registry, navigation, backend, platform, overlay, sheets } = app;
   return new ChatController({
     personId: personIdFromRoute(routeParam('id', route, navigation.nested)),
     service: registeredService(registry),
@@ -44,6 +49,12 @@ export function createChatController(app: ChatRoomContext, route?: RouteInfo): C
     },
     showErrorToast: (text, options) => overlay.showToast(text, { ...options, variant: 'error' }),
     deviceLocale: platform.deviceLocale(),
+    voice: {
+      microphone: platform.microphone,
+      speechRecognize: (requests) => registry.find(ServiceController).speechRecognize(requests),
+      openSheet: (voice) => openVoiceSheet(sheets, voice, developerLog),
+      log: developerLog,
+    },
   });
 }
 

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { darkTheme, lightTheme } from '../app/theme/app_theme.js';
 import { CapacitorPlatform } from './capacitor_platform.js';
 import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
-import type { ConnectivityResult, LaunchMode } from './platform.js';
+import type { ConnectivityResult, LaunchMode, SystemBarsStyle } from './platform.js';
+
+// The two themes' requests: transparent bars, light icons for the dark page, dark ones for the light page.
+const darkPageBars: SystemBarsStyle = {
+  statusBarColor: 0,
+  statusBarIconBrightness: 'light',
+  navigationBarColor: 0,
+  navigationBarIconBrightness: 'light',
+  navigationBarDividerColor: 0,
+};
+const lightPageBars: SystemBarsStyle = {
+  ...darkPageBars,
+  statusBarIconBrightness: 'dark',
+  navigationBarDividerColor: null,
+};
 
 // The plugins as the phone shell would hand them over, answering from fields the test sets.
 class FakePlugins implements CapacitorPlugins {
@@ -179,7 +192,7 @@ describe('CapacitorPlatform', () => {
     {
       name: 'transparent bars with light icons on Android',
       kind: 'android',
-      bars: darkTheme.systemBars,
+      bars: darkPageBars,
       calls: [
         'edgeToEdge.enable',
         'statusBar.setOverlaysWebView true',
@@ -191,7 +204,7 @@ describe('CapacitorPlatform', () => {
     {
       name: 'colours as #rrggbbaa and dark status icons on Android',
       kind: 'android',
-      bars: { ...lightTheme.systemBars, statusBarColor: 0x80123456, navigationBarColor: 0xff212123 },
+      bars: { ...lightPageBars, statusBarColor: 0x80123456, navigationBarColor: 0xff212123 },
       calls: [
         'edgeToEdge.enable',
         'statusBar.setOverlaysWebView true',
@@ -200,7 +213,7 @@ describe('CapacitorPlatform', () => {
         'edgeToEdge.setNavigationBar #212123ff light null',
       ],
     },
-    { name: 'only the icons on iOS', kind: 'ios', bars: darkTheme.systemBars, calls: ['statusBar.setStyle DARK'] },
+    { name: 'only the icons on iOS', kind: 'ios', bars: darkPageBars, calls: ['statusBar.setStyle DARK'] },
   ])('styles the system bars: $name', async ({ kind, bars, calls }) => {
     const { platform, plugins } = await phone({ platform: kind });
     await platform.setEdgeToEdgeSystemUi(bars);

@@ -1,4 +1,6 @@
 import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
+import { browserMicrophonePermission } from './microphone/browser_microphone_permission.js';
+import { WebMicrophone } from './microphone/web_microphone.js';
 import type {
   AppleCredentialScope,
   AppleCredentialService,
@@ -24,8 +26,8 @@ export class CapacitorPlatform implements Platform {
   readonly links: IncomingLinks;
   readonly secureStore: SecureStore;
   readonly appleCredential: AppleCredentialService | null;
-  /** Not wired to a recording plugin yet. */
-  readonly microphone: Microphone | null = null;
+  /** The web view records; the shell turns its permission request into the system's prompt. */
+  readonly microphone: Microphone = new WebMicrophone(browserMicrophonePermission());
 
   /** Reads what the platform fixes for the run (the locale) and builds the platform. */
   static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {

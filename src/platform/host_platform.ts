@@ -1,13 +1,16 @@
 import type { BridgeClient } from '../../bridge/client.js';
 import { linksTopic } from '../../bridge/platform_ops.js';
 import { BrowserConnectivity, type BrowserNetwork } from './browser_connectivity.js';
+import { WebMicrophone } from './microphone/web_microphone.js';
 import {
   type AppleCredentialService,
+  asksMicrophonePermission,
   type DesktopWindow,
   type IncomingLinks,
   isDesktopKind,
   type LaunchMode,
   type Microphone,
+  type MicrophonePermission,
   type Platform,
   type PlatformKind,
   type SecureStore,
@@ -45,8 +48,8 @@ export class HostPlatform implements Platform {
    * page there); the development host has one when it emulates an iPhone.
    */
   readonly appleCredential: AppleCredentialService | null;
-  /** Recording is not served by the host yet. */
-  readonly microphone: Microphone | null = null;
+  /** The web view records; the host answers for the system's recording permission where there is one. */
+  readonly microphone: Microphone;
 
   /** Asks the host which platform it is and its locale, once, and builds the platform on the answers. */
   static async connect(bridge: PlatformBridge, browser: BrowserSide = currentBrowser()): Promise<HostPlatform> {
@@ -77,6 +80,10 @@ export class HostPlatform implements Platform {
       : null;
     this.isDesktop = isDesktopKind(kind);
     this.connectivity = new BrowserConnectivity(browser);
+    // Back online, the host's chat channel stops waiting out its reconnect backoff. An older host lacks the op.
+    this.connectivity.onChange((result) => {
+      if (result !== 'none') bridge.request('chat.networkRestored').catch(() => {});
+    });
     this.urlLauncher = {
       canLaunch: (url) => bridge.request('platform.url.canLaunch', { url }),
       launch: (url: string, mode: LaunchMode) => bridge.request('platform.url.launch', { url, mode }),
@@ -95,6 +102,11 @@ export class HostPlatform implements Platform {
       },
     };
     this.window = this.isDesktop ? hostWindow(bridge) : null;
+    const permission: MicrophonePermission = {
+      check: () => bridge.request('platform.microphone.permission'),
+      request: () => bridge.request('platform.microphone.requestPermission'),
+    };
+    this.microphone = new WebMicrophone(asksMicrophonePermission(kind) ? permission : null);
   }
 
   deviceLocale(): string {

@@ -3,15 +3,27 @@
 import {
   isPlatformKind,
   launchModes,
+  type MicrophonePermissionStatus,
+  type OpArgs,
   type PlatformKind,
   platformKinds,
   type SecureStore,
 } from '../../bridge/platform_ops.js';
-import type { SystemBarsStyle } from '../app/theme/app_theme.js';
 
-export type { SystemBarsStyle };
+/**
+ * What the theme asks of the phone's system bars: colours as ARGB numbers (0xAARRGGBB), 'light' icons for a
+ * dark page, and a null divider colour to leave the divider to the system.
+ */
+export type SystemBarsStyle = Readonly<OpArgs<'platform.systemUi.edgeToEdge'>>;
 // Declared with the UI/host contract, which every platform shares.
-export { isPlatformKind, launchModes, type PlatformKind, platformKinds, type SecureStore };
+export {
+  isPlatformKind,
+  launchModes,
+  type MicrophonePermissionStatus,
+  type PlatformKind,
+  platformKinds,
+  type SecureStore,
+};
 
 /** Desktop platforms get the desktop window steps, the light theme and the window-width layout rule. */
 export function isDesktopKind(kind: PlatformKind): boolean {
@@ -106,16 +118,32 @@ export interface AppleCredentialService {
 export interface MicrophoneCapture {
   /** The audio as it is recorded: 16 kHz, mono, signed 16-bit little-endian PCM; ends once closed. */
   readonly chunks: AsyncIterable<Uint8Array>;
-  /** Stops recording and ends `chunks`; closing twice does nothing. */
+  /** Stops recording and releases the device; `chunks` ends. Closing twice does nothing. */
   close(): void;
+}
+
+/** The system's recording permission, on the platforms that ask for one before recording. */
+export interface MicrophonePermission {
+  /** The current status, without asking the user. */
+  check(): Promise<MicrophonePermissionStatus>;
+  /** Shows the system's prompt where it still may and gives the resulting status. */
+  request(): Promise<MicrophonePermissionStatus>;
+}
+
+/** Android, iOS and Windows ask for the recording permission before recording; macOS and Linux do not. */
+export function asksMicrophonePermission(kind: PlatformKind): boolean {
+  return kind === 'android' || kind === 'ios' || kind === 'windows';
 }
 
 /** The device microphone, for voice input. */
 export interface Microphone {
-  /** Asks for the recording permission (prompting where the system does); resolves to whether it is granted. */
-  requestPermission(): Promise<boolean>;
-  /** Starts a recording; rejects without the permission or when the device cannot record. */
-  open(): Promise<MicrophoneCapture>;
+  /** The recording permission; null on the platforms that do not ask for one (macOS, Linux). */
+  readonly permission: MicrophonePermission | null;
+  /**
+   * Starts a recording from the default input. Gives null when there is no microphone to record from (none
+   * present, or held by another application); rejects when recording is refused or fails otherwise.
+   */
+  open(): Promise<MicrophoneCapture | null>;
 }
 
 export interface Platform {

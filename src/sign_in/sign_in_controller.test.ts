@@ -3,7 +3,7 @@ import type { AuthEventKind } from '../app/backend/backend_types';
 import type { AppleCredentialService, LaunchMode, PlatformKind } from '../platform/platform';
 import { sha256Hex } from './nonce';
 import { foregroundGraceMs } from './sign_in_controller';
-import { FakeSignInBackend, openSignInPage, testSession } from './sign_in_test_kit';
+import { FakeSignInBackend, openSignInPage, testSession } from './test_sign_in';
 
 const authorizeUrl = (provider: string) =>
   `https://backend.test/auth/v1/authorize?provider=${provider}&redirect_to=cn.quorvane.velora%3A%2F%2Flogin-callback%2F`;

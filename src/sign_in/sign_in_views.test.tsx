@@ -9,7 +9,7 @@ import type { PlatformKind } from '../platform/platform';
 import { SignInDesktopView } from './sign_in_desktop_view';
 import { SignInPage } from './sign_in_page';
 import { SignInPhoneView } from './sign_in_phone_view';
-import { openSignInPage } from './sign_in_test_kit';
+import { openSignInPage } from './test_sign_in';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 // The one adapter over the backend library: every part of the app reaches the backend through this client.
-import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, FunctionsHttpError, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import type { IncomingLinks, SecureStore, Unsubscribe } from '../../platform/platform.js';
 import { AuthEventHub } from './auth_event_hub.js';
 import {
@@ -81,6 +81,11 @@ export interface BackendClient {
   dispose(): Promise<void>;
 }
 
+/** Whether the error is the backend library's authentication error (a refused or missing session, say). */
+export function isBackendAuthError(error: unknown): boolean {
+  return isAuthError(error);
+}
+
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   return new SupabaseBackendClient(options);
 }
@@ -119,7 +124,7 @@ class SupabaseBackendClient implements BackendClient {
         skipAutoInitialize: true,
       },
       db: { retry: false },
-      global: { fetch: this.watchedFetch(network) },
+      global: { fetch: this.watchedFetch(functionRepliesAsText(network, `${options.url}/functions/v1/`)) },
     });
   }
 
@@ -215,14 +220,10 @@ class SupabaseBackendClient implements BackendClient {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
     });
+    // Every reply arrives as text (functionRepliesAsText), so the body alone is decoded here.
     if (error instanceof FunctionsHttpError) return decodeReply(await (error.context as Response).text());
     if (error) throw error;
-    if (typeof data === 'string') return decodeReply(data);
-    if (data instanceof Response) return decodeReply(await data.text());
-    if (typeof data === 'object' && data !== null && 'text' in data && typeof data.text === 'function') {
-      return decodeReply(await (data as Blob).text());
-    }
-    return data;
+    return decodeReply(typeof data === 'string' ? data : '');
   }
 
   async handleLoginCallbackLink(url: string): Promise<boolean> {
@@ -301,6 +302,40 @@ class SupabaseBackendClient implements BackendClient {
   }
 }
 
+/** A function's reply whose body is not JSON. */
+export class UnreadableReplyError extends Error {
+  constructor() {
+    super('The server sent a reply that could not be read.');
+  }
+}
+
+/**
+ * Hands the replies of backend functions on as plain text, whatever type they claim: the app reads a function's
+ * outcome from its body alone, and the functions library would otherwise decode a body typed as JSON itself
+ * (failing on an empty one) or hand over a form or a blob.
+ */
+function functionRepliesAsText(network: typeof fetch, functionsUrl: string): typeof fetch {
+  return async (input, init) => {
+    const response = await network(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith(functionsUrl)) return response;
+    const text = await response.text();
+    const headers = new Headers(response.headers);
+    headers.set('Content-Type', 'text/plain; charset=utf-8');
+    headers.delete('Content-Length');
+    return new Response(text === '' ? null : text, {
+      status: response.status,
+      statusText: response.statusText,
+      headers,
+    });
+  };
+}
+
 function decodeReply(text: string): unknown {
-  return text === '' ? '' : JSON.parse(text);
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UnreadableReplyError();
+  }
 }

@@ -2,6 +2,7 @@
 import type { Connectivity, ConnectivityResult, Unsubscribe } from '../../platform/platform';
 import type { BackendClient } from '../backend/backend_client';
 import type { AuthStreamItem } from '../backend/backend_types';
+import { userAfterAuthEvent } from '../backend/user_after_event';
 import type { Controller } from '../registry/controller_registry';
 import { HomeState } from './home_state';
 
@@ -50,13 +51,8 @@ export class HomeController implements Controller {
 
   /** Signing out or deleting the account clears the user; any event with a session brings its user. */
   onAuthStateChange(item: AuthStreamItem): void {
-    // Stream errors (a login callback that could not be used) belong to the sign-in page.
-    if (item.kind === 'error') return;
-    if (item.kind === 'signedOut' || item.kind === 'userDeleted') {
-      this.state.setCurrentUser(null);
-    } else if (item.session) {
-      this.state.setCurrentUser(item.session.user);
-    }
+    const user = userAfterAuthEvent(item);
+    if (user !== undefined) this.state.setCurrentUser(user);
   }
 
   onClose(): void {

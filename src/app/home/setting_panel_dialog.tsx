@@ -39,22 +39,46 @@ export function SettingPanelDialog({ home, close }: SettingPanelProps): ReactNod
     return () => window.removeEventListener('keydown', onKey);
   }, [close]);
   const Panel = settingPanel.current;
-  return (
-    <div className="home-dialog-barrier" data-testid="setting-dialog-barrier">
-      {/* A tap beside the dialog closes it; Escape is the keyboard's way. */}
-      <div className="home-dialog-dismiss" aria-hidden="true" onClick={close} />
-      <div className="home-dialog" role="dialog" aria-modal="true" aria-label="Setting" data-testid="setting-dialog">
-        {Panel ? (
-          <Panel home={home} close={close} />
-        ) : (
+  if (!Panel) {
+    return (
+      <DialogBarrier close={close}>
+        <div className="home-dialog" role="dialog" aria-modal="true" aria-label="Setting" data-testid="setting-dialog">
           <div className="home-dialog-placeholder">
             <p>Settings are not available yet.</p>
             <button type="button" className="home-dialog-close" onClick={close}>
               Close
             </button>
           </div>
-        )}
+        </div>
+      </DialogBarrier>
+    );
+  }
+  // The panel lays itself out in the whole area the dialog gives it; a tap beside the panel closes the dialog.
+  return (
+    <DialogBarrier close={close}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes the dialog; the area itself is never focused */}
+      <div
+        className="home-dialog-area"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Setting"
+        data-testid="setting-dialog"
+        onClick={(event) => {
+          if (event.target === event.currentTarget) close();
+        }}
+      >
+        <Panel home={home} close={close} />
       </div>
+    </DialogBarrier>
+  );
+}
+
+function DialogBarrier({ close, children }: { close: () => void; children: ReactNode }) {
+  return (
+    <div className="home-dialog-barrier" data-testid="setting-dialog-barrier">
+      {/* A tap beside the dialog closes it; Escape is the keyboard's way. */}
+      <div className="home-dialog-dismiss" aria-hidden="true" onClick={close} />
+      {children}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // Test helper: a home controller over the fake platform, and the shells' navigation over the app's routes.
-import { act } from '@testing-library/react';
+import { act, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
 import type { BackendUser } from '../backend/backend_types';
@@ -31,7 +31,7 @@ export async function homeFixture(options: HomeFixtureOptions = {}) {
   const navigation = app.navigation.nested;
   await started();
   /** Renders a shell view in the app context, laid out in the design size (the phone's unless given). */
-  const show = (view: ReactNode, designSize: DesignSize = phoneDesignSize) =>
+  const show = (view: ReactNode, designSize: DesignSize = phoneDesignSize): RenderResult =>
     renderInApp(app, <DesignSizeProvider size={designSize}>{view}</DesignSizeProvider>);
   const open = (location: string) => act(() => void navigation.open(location));
   const locations = () => navigation.history.map((entry) => entry.location);

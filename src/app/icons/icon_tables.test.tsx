@@ -1,14 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { cleanup, render } from '@testing-library/react';
+import materialNames from 'material-symbols/index.d.ts?raw';
+import remixCss from 'remixicon/fonts/remixicon.css?raw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Icon } from './icon';
 import { lineIcons, materialIcons } from './icon_tables';
 
-// The fonts' own indexes: Remix Icon's stylesheet and Material Symbols' list of ligature names.
-const resolve = createRequire(import.meta.url).resolve;
-const remixCss = readFileSync(resolve('remixicon/fonts/remixicon.css'), 'utf8');
-const materialNames = readFileSync(resolve('material-symbols/index.d.ts'), 'utf8');
+// The fonts' own indexes, read as text: Remix Icon's stylesheet and Material Symbols' list of ligature names.
 
 describe('icon tables', () => {
   // A glyph that is not in its font draws nothing (or, for a ligature, its name as text).

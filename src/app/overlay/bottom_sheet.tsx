@@ -2,13 +2,14 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
+import { useSheetDrag } from './sheet_drag';
 
 export interface BottomSheetOptions {
   /** The sheet's height (any CSS length, or pixels); as tall as its content unless given. */
   height?: number | string;
   /** Radius of the sheet's top corners in pixels; square unless given. */
   topRadius?: number;
-  /** Whether a tap on the scrim or Escape closes the sheet; true unless given. */
+  /** Whether a tap on the scrim or Escape closes the sheet; true unless given. Dragging it down always does. */
   dismissible?: boolean;
 }
 
@@ -56,6 +57,7 @@ export class BottomSheets {
 export const BottomSheetLayer = observer(function BottomSheetLayer({ sheets }: { sheets: BottomSheets }) {
   const sheet = sheets.current;
   const dismissible = sheet?.options.dismissible ?? true;
+  const dragHandlers = useSheetDrag(() => sheet && sheets.close(undefined, sheet.id));
   useEffect(() => {
     if (!sheet || !dismissible) return;
     const onKey = (event: KeyboardEvent) => {
@@ -76,9 +78,11 @@ export const BottomSheetLayer = observer(function BottomSheetLayer({ sheets }: {
       />
       <div
         className="app-sheet"
+        data-testid="bottom-sheet"
         role="dialog"
         aria-modal="true"
         style={{ height, borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }}
+        {...dragHandlers}
       >
         {sheet.content}
       </div>

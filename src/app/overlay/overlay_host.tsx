@@ -4,22 +4,27 @@ import { Icon } from '../icons/icon';
 import { type IconGlyph, materialIcons } from '../icons/icon_tables';
 import type { AppOverlay, ToastVariant } from './app_overlay';
 import { BottomSheetLayer, type BottomSheets } from './bottom_sheet';
+import { ModalDialogLayer, type ModalDialogs } from './modal_dialogs';
 import './overlay.css';
 
-/** Shows the pages, the open bottom sheet above them, and the loading mask or toast above everything. */
+/** Shows the pages, the open bottom sheet and dialogs above them, and the loading mask or toast above everything. */
 export function OverlayHost({
   children,
   overlay,
   sheets,
+  dialogs,
 }: {
   children?: ReactNode;
   overlay: AppOverlay;
   sheets: BottomSheets;
+  /** The modal dialogs over the pages, if the app shows any. */
+  dialogs?: ModalDialogs;
 }) {
   return (
     <>
       {children}
       <BottomSheetLayer sheets={sheets} />
+      {dialogs && <ModalDialogLayer dialogs={dialogs} />}
       <OverlayLayer overlay={overlay} />
     </>
   );

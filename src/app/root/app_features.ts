@@ -1,15 +1,15 @@
 // The application's areas as the composition root plugs them in: the page each route name shows and the
 // controller each route creates. An area that brings its real page or controller is wired here.
 import { conversationRouteBindings, registerConversationPages } from '../../conversations/register';
+import { peopleRouteBinding, registerPeoplePage } from '../../people/register';
+import { registerSettingPages, registerSettingPanel, settingRouteBindings } from '../../settings/register';
 import { registerSignInPage, signInRouteBinding } from '../../sign_in/register';
 import type { AppContext } from '../app_context';
 import { HomeController } from '../home/home_controller';
 import { HomePage } from '../home/home_page';
+import type { SettingPanelSlot } from '../home/setting_panel_dialog';
 import type { AppRouteBindings } from '../routes/app_pages';
 import type { PageFactories } from '../routes/page_factories';
-import { ArticleController } from '../routes/placeholders/article_controller';
-import { PeopleController } from '../routes/placeholders/people_controller';
-import { SettingController } from '../routes/placeholders/setting_controller';
 import { bind } from '../routes/route_table';
 
 /** Plugs every area's pages in. */
@@ -17,6 +17,13 @@ export function registerAppPages(pages: PageFactories): void {
   pages.register('HomePage', HomePage);
   registerSignInPage(pages);
   registerConversationPages(pages);
+  registerPeoplePage(pages);
+  registerSettingPages(pages);
+}
+
+/** Plugs the desktop settings panel into the side panel's settings dialog. */
+export function registerAppPanels(settingPanel: SettingPanelSlot): void {
+  registerSettingPanel(settingPanel);
 }
 
 /**
@@ -30,10 +37,9 @@ export function appRouteBindings(app: () => AppContext): AppRouteBindings {
       return new HomeController({ connectivity: platform.connectivity, backend });
     }),
     // The people lists are loaded once and kept for the whole run.
-    people: bind(PeopleController, () => new PeopleController(), { permanent: true }),
+    people: peopleRouteBinding(app),
     ...conversationRouteBindings(app),
-    setting: bind(SettingController, () => new SettingController()),
-    article: bind(ArticleController, () => new ArticleController()),
+    ...settingRouteBindings(app),
     signIn: signInRouteBinding(app),
   };
 }

@@ -3,16 +3,20 @@ import { ChatController } from '../../conversations/chat_room/chat_controller';
 import { ChatPage } from '../../conversations/chat_room/chat_page';
 import { ConversationsController } from '../../conversations/conversation_list/conversations_controller';
 import { ConversationsPage } from '../../conversations/conversation_list/conversations_page';
+import { PeopleController } from '../../people/people_controller';
+import { PeoplePage } from '../../people/people_page';
 import { FakePlatform } from '../../platform/fake_platform';
+import { ArticleController } from '../../settings/article_controller';
+import { ArticlePage } from '../../settings/article_page';
+import { SettingController } from '../../settings/setting_controller';
+import { SettingPage } from '../../settings/setting_page';
+import { SettingPanel } from '../../settings/setting_panel';
 import { SignInController } from '../../sign_in/sign_in_controller';
 import { SignInPage } from '../../sign_in/sign_in_page';
 import type { BackendClient } from '../backend/backend_client';
 import { HomeController } from '../home/home_controller';
 import { HomePage } from '../home/home_page';
 import { ControllerRegistry } from '../registry/controller_registry';
-import { ArticleController } from '../routes/placeholders/article_controller';
-import { PeopleController } from '../routes/placeholders/people_controller';
-import { SettingController } from '../routes/placeholders/setting_controller';
 import { createAppContext } from './create_app_context';
 
 function app() {
@@ -61,5 +65,12 @@ describe("the application context's route table", () => {
     expect(pages.component('SignInPage')).toBe(SignInPage);
     expect(pages.component('ChatPage')).toBe(ChatPage);
     expect(pages.component('ConversationsPage')).toBe(ConversationsPage);
+    expect(pages.component('PeoplePage')).toBe(PeoplePage);
+    expect(pages.component('SettingPage')).toBe(SettingPage);
+    expect(pages.component('ArticlePage')).toBe(ArticlePage);
+  });
+
+  it('shows the settings panel in the settings dialog of the side panel', () => {
+    expect(app().settingPanel.current).toBe(SettingPanel);
   });
 });

@@ -3,15 +3,17 @@ import type { Platform } from '../../platform/platform';
 import type { AppContext } from '../app_context';
 import type { BackendClient } from '../backend/backend_client';
 import { SettingPanelSlot } from '../home/setting_panel_dialog';
+import { ImageCache } from '../images/image_cache';
 import { AppOverlay } from '../overlay/app_overlay';
 import { BottomSheets } from '../overlay/bottom_sheet';
+import { ModalDialogs } from '../overlay/modal_dialogs';
 import type { ControllerRegistry } from '../registry/controller_registry';
 import { createNavigation } from '../routes/app_navigation';
 import { appPages } from '../routes/app_pages';
 import { PageFactories } from '../routes/page_factories';
 import { RouteTable } from '../routes/route_table';
 import { createTranslations } from '../translations';
-import { appRouteBindings, registerAppPages } from './app_features';
+import { appRouteBindings, registerAppPages, registerAppPanels } from './app_features';
 
 export interface AppContextParts {
   readonly platform: Platform;
@@ -44,7 +46,10 @@ export function createAppContext({ platform, backend, registry }: AppContextPart
     navigation: createNavigation(routes, registry),
     overlay: new AppOverlay(),
     sheets: new BottomSheets(),
+    dialogs: new ModalDialogs(),
     translations: createTranslations(platform.deviceLocale()),
+    images: new ImageCache(),
   };
+  registerAppPanels(app.settingPanel);
   return app;
 }

@@ -1,5 +1,7 @@
 // The app's two themes. The platform alone picks one: light on desktops, dark on phones, whatever the system's
 // own light or dark setting says.
+
+import type { SystemBarsStyle } from '../../platform/platform';
 import { isDesktopKind, type PlatformKind } from '../../platform/platform';
 import { type Argb, type Brightness, type ColorScheme, colorSchemeFromSeed } from './color_scheme';
 
@@ -15,15 +17,7 @@ export interface NavigationBarTheme {
 }
 
 /** What the theme asks of the phone's system bars; the platform applies it. */
-export interface SystemBarsStyle {
-  readonly statusBarColor: Argb;
-  /** Colour of the status bar's icons: 'light' icons suit a dark page. */
-  readonly statusBarIconBrightness: Brightness;
-  readonly navigationBarColor: Argb;
-  readonly navigationBarIconBrightness: Brightness;
-  /** Null when the theme leaves the divider to the system. */
-  readonly navigationBarDividerColor: Argb | null;
-}
+export type { SystemBarsStyle };
 
 export interface AppTheme {
   readonly name: 'dark' | 'light';

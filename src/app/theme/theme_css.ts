@@ -23,7 +23,8 @@ export function themeCssProperties(theme: AppTheme): Record<string, string> {
   return properties;
 }
 
-const appliedProperties = new WeakMap<HTMLElement, string[]>();
+// Every property a theme defines starts with one of these.
+const themePropertyPrefixes = ['--md-', '--app-'];
 
 /**
  * Puts the theme's properties on `root` (the document root by default) and removes those of a theme applied
@@ -31,11 +32,12 @@ const appliedProperties = new WeakMap<HTMLElement, string[]>();
  */
 export function applyTheme(theme: AppTheme, root: HTMLElement = document.documentElement): void {
   const properties = themeCssProperties(theme);
-  for (const name of appliedProperties.get(root) ?? []) {
-    if (!(name in properties)) root.style.removeProperty(name);
-  }
+  const names = Array.from({ length: root.style.length }, (_, index) => root.style.item(index));
+  const stale = names.filter(
+    (name) => themePropertyPrefixes.some((prefix) => name.startsWith(prefix)) && !(name in properties),
+  );
+  for (const name of stale) root.style.removeProperty(name);
   for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
-  appliedProperties.set(root, Object.keys(properties));
   // Native controls and scroll bars follow the theme, not the system setting.
   root.style.colorScheme = theme.brightness;
   root.dataset.theme = theme.name;

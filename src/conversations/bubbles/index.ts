@@ -1,4 +1,5 @@
 export { isAssistantRole, type ObservableText } from '../message_text';
+export { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings';
 export { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
 export {
   animationFrameScheduler,
@@ -10,7 +11,6 @@ export {
 export { useDisplayedText } from './displayed_text';
 export { newFalseFlag } from './false_flag';
 export { MarkdownBlock, WholeMarkdown } from './markdown/answer_markdown';
-export { AnswerRenderings, AnswerRenderingsProvider } from './markdown/answer_rendering';
 export { codeBlockWrapper } from './markdown/code_block';
 export { paragraphSpanGenerator } from './markdown/paragraph_span';
 export { StreamingMarkdown } from './markdown/streaming_markdown';

@@ -1,6 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { createRouterTransport } from '@connectrpc/connect';
-import { when } from 'mobx';
+import { observe, when } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { AppOverlay, type ToastOptions } from '../../app/overlay/app_overlay';
 import {
@@ -15,9 +15,11 @@ import {
 import { ServiceController } from '../../chat_service/service_controller';
 import { TestChatServer } from '../test_chat_server';
 import {
+  answerTooLongText,
   askErrorToastMs,
   ChatController,
   type ChatService,
+  maxAnswerChars,
   personIdFromRoute,
   serviceUnavailableText,
 } from './chat_controller';
@@ -106,6 +108,11 @@ describe('ChatController start', () => {
     const history = await room.server.next('LoadMessageList');
     const request = await room.server.request(history, LoadMessageListRequestSchema);
     expect({ to: request.to, edge: request.edge }).toEqual({ to: 42n, edge: 0n });
+    // The list redraws once for the page, not once per message.
+    const changes: number[] = [];
+    observe(room.controller.state.messages, (change) => {
+      if (change.type === 'splice') changes.push(change.addedCount);
+    });
     await room.server.reply(history, LoadMessageListResponseSchema, {
       messages: [
         { id: 30n, role: 'asistent', content: 'newest', createdAt: { seconds: 300n, nanos: 5_000_000 } },
@@ -121,6 +128,7 @@ describe('ChatController start', () => {
       { id: 10n, role: 'system', content: 'oldest' },
     ]);
     expect(room.controller.state.messages.map((m) => m.createdAt.getTime())).toEqual([300_005, 200_000, 0]);
+    expect(changes).toEqual([3]);
     expect(room.events).toEqual([]);
   });
 
@@ -294,6 +302,28 @@ describe('ChatController answer stream', () => {
     answer.end();
     await when(() => !room.controller.state.isSending);
     expect(summary(room)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'at a fragment boundary',
+      ['a'.repeat(600_000), 'b'.repeat(400_000), 'c'],
+      'a'.repeat(600_000) + 'b'.repeat(400_000),
+    ],
+    ['inside a fragment', ['a'.repeat(999_998), 'bcd', 'e'], `${'a'.repeat(999_998)}bc`],
+    ['without splitting a surrogate pair', ['a'.repeat(999_999), '😀z'], 'a'.repeat(999_999)],
+  ])('keeps an answer to its bound %s, ends the call and says why', async (_name, fragments, kept) => {
+    const room = await readyRoom();
+    const { call, answer } = await send(room, 'q');
+    answer.send(begin(6n));
+    for (const text of fragments) answer.send(fragment(text));
+    await when(() => !room.controller.state.isSending);
+    expect(room.controller.state.messages[0]?.content.get()).toBe(kept);
+    expect(room.controller.state.messages[0]?.content.get().length).toBeLessThanOrEqual(maxAnswerChars);
+    expect(room.toasts).toEqual([
+      { text: answerTooLongText, options: { durationMs: askErrorToastMs, closeOnTap: true } },
+    ]);
+    await call.until((c) => c.cancelled);
   });
 
   it('keeps one text for both messages of a second beginning', async () => {

@@ -8,6 +8,7 @@ import type { Controller } from '../../app/registry/controller_registry';
 import { type AskResponse, AskResponse_Status, AvatarSchema } from '../../chat_service/gen/velora/v1/chat_pb';
 import type { ServiceController } from '../../chat_service/service_controller';
 import { timestampToDate } from '../../chat_service/timestamp';
+import { unavailableVoiceInput, VoiceInput, type VoiceInputServices } from '../voice/voice_input';
 import { answerRole, ChatState, newObservableText, type ObservableText, userRole } from './chat_state';
 import { TextInputController } from './text_input_controller';
 
@@ -28,6 +29,8 @@ export interface ChatControllerDependencies {
   showErrorToast(text: string, options?: ToastOptions): void;
   /** The device locale, read once when the room opens (voice input builds its language tag from it). */
   readonly deviceLocale: string;
+  /** The microphone, speech recognition, the voice sheet and the developer log; none offered unless given. */
+  readonly voice?: VoiceInputServices;
   /** The local clock; the real one unless given. */
   now?(): Date;
 }
@@ -36,6 +39,15 @@ export interface ChatControllerDependencies {
 export const serviceUnavailableText = 'Service unavailable, please retry later.';
 /** How long a failed prompt's own error text stays, unless tapped away. */
 export const askErrorToastMs = 10_000;
+/**
+ * The most characters one answer may hold; the rest of a longer one is dropped and its call ended, so a hostile
+ * or runaway answer cannot take the page's memory and time.
+ */
+export const maxAnswerChars = 1_000_000;
+/** Shown when an answer reached `maxAnswerChars`; what arrived stays. */
+export const answerTooLongText = 'The answer was too long: the rest of it was left out.';
+
+class AnswerTooLongError extends Error {}
 
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
@@ -48,6 +60,13 @@ export function personIdFromRoute(id: string | undefined): bigint {
   if (id === undefined || !/^-?\d+$/.test(id)) return 0n;
   const value = BigInt(id);
   return value < int64Min || value > int64Max ? 0n : value;
+}
+
+/** The first `length` UTF-16 units of the text, one fewer where that would split a surrogate pair. */
+function wholeCharacters(text: string, length: number): string {
+  const cut = Math.max(0, length);
+  const last = text.charCodeAt(cut - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? cut - 1 : cut);
 }
 
 /** The running microphone capture, cancelled when the room closes. */
@@ -70,6 +89,7 @@ export class ChatController implements Controller {
   micSubscription: MicSubscription | undefined = undefined;
   speechRequests: SpeechRequestStream | undefined = undefined;
   private readonly dependencies: ChatControllerDependencies;
+  private readonly voice: VoiceInput;
   private closed = false;
 
   constructor(dependencies: ChatControllerDependencies) {
@@ -77,6 +97,7 @@ export class ChatController implements Controller {
     this.personId = dependencies.personId;
     this.service = dependencies.service;
     this.deviceLocale = dependencies.deviceLocale;
+    this.voice = new VoiceInput(this, dependencies, dependencies.voice ?? unavailableVoiceInput);
   }
 
   async onInit(): Promise<void> {
@@ -103,17 +124,14 @@ export class ChatController implements Controller {
     const messages = this.state.messages;
     const edge = messages.length > 0 ? (messages[messages.length - 1]?.id ?? 0n) : 0n;
     const response = await this.service.loadMessageList(this.personId, edge);
-    // The server sends a page newest first, which is the list's order.
-    for (const message of response.messages) {
-      runInAction(() =>
-        this.state.messages.push({
-          id: message.id,
-          content: newObservableText(message.content),
-          role: message.role,
-          createdAt: timestampToDate(message.createdAt),
-        }),
-      );
-    }
+    // The server sends a page newest first, which is the list's order; the page arrives in one change.
+    const page = response.messages.map((message) => ({
+      id: message.id,
+      content: newObservableText(message.content),
+      role: message.role,
+      createdAt: timestampToDate(message.createdAt),
+    }));
+    runInAction(() => this.state.messages.push(...page));
   }
 
   /**
@@ -178,9 +196,15 @@ export class ChatController implements Controller {
         );
         return;
       }
-      case AskResponse_Status.FRAGMENT:
-        runInAction(() => answerText.set(answerText.get() + response.fragment));
+      case AskResponse_Status.FRAGMENT: {
+        const room = maxAnswerChars - answerText.get().length;
+        const fits = response.fragment.length <= room;
+        const piece = fits ? response.fragment : wholeCharacters(response.fragment, room);
+        runInAction(() => answerText.set(answerText.get() + piece));
+        // Thrown out of the reading loop, which cancels the call.
+        if (!fits) throw new AnswerTooLongError();
         return;
+      }
       default:
         // END and unknown values carry nothing; the send ends when the stream does.
         return;
@@ -201,7 +225,9 @@ export class ChatController implements Controller {
       this.state.isSending = false;
       this.state.answerInProgress = undefined;
     });
-    if (error instanceof ConnectError && error.code === Code.Unavailable) {
+    if (error instanceof AnswerTooLongError) {
+      this.dependencies.showErrorToast(answerTooLongText, { durationMs: askErrorToastMs, closeOnTap: true });
+    } else if (error instanceof ConnectError && error.code === Code.Unavailable) {
       this.dependencies.showErrorToast(serviceUnavailableText);
     } else {
       this.dependencies.showErrorToast(String(error), { durationMs: askErrorToastMs, closeOnTap: true });
@@ -217,8 +243,25 @@ export class ChatController implements Controller {
       });
   }
 
-  /** Opens voice input from the mic buttons. Voice input is not part of this build yet, so it opens nothing. */
-  async startVoiceInput(): Promise<void> {}
+  /** The mic buttons: opens the voice sheet and records until it closes (the sign-in page without a session). */
+  startVoiceInput(): Promise<void> {
+    return this.voice.startVoiceInput();
+  }
+
+  /** Records into speech recognition until stopped; failures go to the developer log. */
+  captureSpeech(): Promise<void> {
+    return this.voice.captureSpeech();
+  }
+
+  /** Ends a running recording and leaves the recording look. */
+  stopRecording(): void {
+    this.voice.stopRecording();
+  }
+
+  /** The values of the voice sheet's panel. */
+  buildVoicePanel() {
+    return this.voice.buildVoicePanel();
+  }
 
   /**
    * Releases the input and any running capture. A running answer is not cancelled: it keeps updating this

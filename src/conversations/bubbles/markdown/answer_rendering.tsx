@@ -2,6 +2,7 @@
 // highlighted code), kept with the answer so that its view, mounted again (a row scrolled back into view),
 // neither parses nor highlights again. A room keeps one for each of its answers and drops them with it.
 import { createContext, type ReactElement, useContext, useMemo } from 'react';
+import { useAnswerRenderings } from '../answer_renderings';
 import { type ParsedAnswer, parseAnswer } from './answer_parse';
 import { type AnswerBlock, BlockSplitter, type TailView } from './block_splitter';
 import type { HighlightChunks } from './chunked_highlight';
@@ -39,27 +40,13 @@ export function viewOfSource(source: string): TailView {
   return { kind: 'parsed', parsed };
 }
 
-/** The renderings of one room's answers, each kept as long as the answer's text object lives. */
-export class AnswerRenderings {
-  private readonly byAnswer = new WeakMap<object, AnswerRendering>();
-
-  of(answer: object): AnswerRendering {
-    let rendering = this.byAnswer.get(answer);
-    if (!rendering) {
-      rendering = new AnswerRendering();
-      this.byAnswer.set(answer, rendering);
-    }
-    return rendering;
-  }
-}
-
-const AnswerRenderingsContext = createContext<AnswerRenderings | undefined>(undefined);
-export const AnswerRenderingsProvider = AnswerRenderingsContext.Provider;
-
 /** The rendering of `answer`: the room's, or one that lives with the calling component outside a room. */
 export function useAnswerRendering(answer: object): AnswerRendering {
-  const renderings = useContext(AnswerRenderingsContext);
-  return useMemo(() => renderings?.of(answer) ?? new AnswerRendering(), [renderings, answer]);
+  const renderings = useAnswerRenderings();
+  return useMemo(
+    () => (renderings?.of(answer, () => new AnswerRendering()) as AnswerRendering | undefined) ?? new AnswerRendering(),
+    [renderings, answer],
+  );
 }
 
 /** Where the code blocks drawn inside keep their highlighted chunks, and the name of the block they are in. */

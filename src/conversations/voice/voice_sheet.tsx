@@ -1,0 +1,46 @@
+// Opens the voice sheet: the shared sheet frame around the voice panel, which rebuilds whenever recording
+// starts or stops. A tap outside leaves it open; dragging it down closes it.
+import { observer } from 'mobx-react-lite';
+import { BottomSheetFrame } from '../../app/bottom_sheet_frame';
+import { ResponsivePage } from '../../app/layout/responsive_page';
+import type { BottomSheets } from '../../app/overlay/bottom_sheet';
+import type { VoiceInput } from './voice_input';
+import { VoiceInputPanel } from './voice_panel';
+
+// A modal bottom sheet's usual height: nine sixteenths of the screen.
+const voiceSheetHeight = '56.25%';
+const voiceSheetRadius = 28;
+
+/** Opens the sheet for `voice`; resolves once it has closed, however it closed. */
+export function openVoiceSheet(
+  sheets: BottomSheets,
+  voice: VoiceInput,
+  log: (message: string, error: unknown) => void,
+): Promise<unknown> {
+  return sheets.show(
+    (close) => {
+      const sheet = (
+        <BottomSheetFrame>
+          <ReactiveVoicePanel voice={voice} closeSheet={() => close()} log={log} />
+        </BottomSheetFrame>
+      );
+      // The sheet is drawn above the pages, outside the room that set the design size: it takes the size the
+      // layout rule gives, as the room does, so its lengths are the room's and not the phone's on a desktop.
+      return <ResponsivePage setsDesignSize phone={() => sheet} desktop={() => sheet} />;
+    },
+    { dismissible: false, height: voiceSheetHeight, topRadius: voiceSheetRadius },
+  );
+}
+
+const ReactiveVoicePanel = observer(function ReactiveVoicePanel({
+  voice,
+  closeSheet,
+  log,
+}: {
+  voice: VoiceInput;
+  closeSheet: () => void;
+  log: (message: string, error: unknown) => void;
+}) {
+  // Reading the panel's values here is what rebuilds it when `isRecording` changes.
+  return <VoiceInputPanel panel={voice.buildVoicePanel()} closeSheet={closeSheet} log={log} />;
+});

@@ -1,0 +1,28 @@
+// The people area as the composition root plugs it in: its page and the controller its route creates.
+import type { AppContext } from '../app/app_context';
+import type { ControllerRegistry } from '../app/registry/controller_registry';
+import type { PageFactories } from '../app/routes/page_factories';
+import { bind, type RouteBinding } from '../app/routes/route_table';
+import { ServiceController } from '../chat_service/service_controller';
+import { PeopleController, type PeopleService } from './people_controller';
+import { PeoplePage } from './people_page';
+
+/** Plugs the people page into the application's pages. */
+export function registerPeoplePage(pages: PageFactories): void {
+  pages.register('PeoplePage', PeoplePage);
+}
+
+/** The chat service calls of the people page, made through the registered ServiceController found at each call. */
+function registeredService(registry: ControllerRegistry): PeopleService {
+  const service = () => registry.find(ServiceController);
+  return {
+    getHotList: () => service().getHotList(),
+    getGenreList: () => service().getGenreList(),
+    getPeopleList: (genreId, page) => service().getPeopleList(genreId, page),
+  };
+}
+
+/** The binding of "/home/people": created on the first entry and kept for the whole run. */
+export function peopleRouteBinding(app: () => AppContext): RouteBinding {
+  return bind(PeopleController, () => new PeopleController(registeredService(app().registry)), { permanent: true });
+}
