@@ -1,8 +1,8 @@
 import type { Element } from 'hast';
+import type { ExtraProps } from 'hast-util-to-jsx-runtime';
 import { type IObservableValue, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import type { ExtraProps } from 'react-markdown';
 import { useBubbleServices } from '../bubble_services';
 import { newFalseFlag } from '../false_flag';
 import { useCodePlace } from './answer_rendering';
