@@ -1,6 +1,6 @@
 import { type ParsedAnswer, parseAnswer } from './answer_parse';
 import { type BlockStructure, parseBlockStructure } from './block_structure';
-import { isTooCostlyToParse, parseableLength } from './markdown_cost';
+import { parseableLength } from './markdown_cost';
 import { openFenceCode } from './open_fence';
 
 /** A completed block of an answer. */
@@ -71,7 +71,7 @@ export class BlockSplitter {
 
   private splitAnew(text: string): SplitAnswer {
     // In one piece nothing is committed, yet a replaced text may well split again.
-    if (this.text !== undefined && !text.startsWith(this.inOnePiece ? this.text : this.committedText)) this.reset();
+    if (this.text !== undefined && !extendsText(text, this.inOnePiece ? this.text : this.committedText)) this.reset();
     this.text = text;
     const moreToSplit = this.discover();
     const tailView = this.viewOfTail();
@@ -110,7 +110,7 @@ export class BlockSplitter {
   private viewOfTail(): TailView {
     for (;;) {
       const tail = this.currentText.slice(this.tailStart);
-      if (isTooCostlyToParse(tail)) return { kind: 'plain' };
+      if (parseableLength(tail) < tail.length) return { kind: 'plain' };
       const code = openFenceCode(tail);
       if (code !== undefined) return { kind: 'openFence', code };
       let parsed: ParsedAnswer;
@@ -182,4 +182,21 @@ export class BlockSplitter {
     this.known = { start: this.tailStart, structure };
     return this.applyKnownStructure();
   }
+}
+
+/** How many characters at each end of the earlier text are compared to tell whether a text extends it. */
+const comparedChars = 256;
+
+/**
+ * Whether `text` goes on from `earlier`. An answer's text only grows while it streams, and a text put in its
+ * place differs at its start or near where the earlier one ended, so only those ends are compared: comparing
+ * all of it would read the whole answer at every frame.
+ */
+function extendsText(text: string, earlier: string): boolean {
+  if (text.length < earlier.length) return false;
+  if (earlier.length <= 2 * comparedChars) return text.startsWith(earlier);
+  return (
+    text.startsWith(earlier.slice(0, comparedChars)) &&
+    text.startsWith(earlier.slice(-comparedChars), earlier.length - comparedChars)
+  );
 }
