@@ -63,7 +63,6 @@ async function measured(page: Page, session: CDPSession, which: Contender): Prom
   return {
     run,
     spent: {
-      scriptMs: spent('ScriptDuration'),
       layoutMs: spent('LayoutDuration'),
       styleMs: spent('RecalcStyleDuration'),
     },
