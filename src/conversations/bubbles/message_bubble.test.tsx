@@ -1,16 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isAssistantRole } from '../message_text';
 import { BubbleServicesProvider } from './bubble_services';
 import { type FakeBubbleServices, fakeBubbleServices } from './fake_bubble_services';
 import { WholeMarkdown } from './markdown/answer_markdown';
-import {
-  AssistantBubble,
-  DesktopMessageBubble,
-  isAssistantRole,
-  type MessageBubbleProps,
-  PhoneMessageBubble,
-} from './message_bubble';
+import { AssistantBubble, DesktopMessageBubble, type MessageBubbleProps, PhoneMessageBubble } from './message_bubble';
 
 const avatar = <img data-testid="avatar" alt="" />;
 
@@ -47,6 +42,22 @@ describe('message bubbles', () => {
     expect(bubble.querySelector('.answer-markdown') !== null).toBe(answer);
     expect(queryByTestId('avatar') !== null).toBe(answer);
     expect(bubble.querySelector('.user-box') !== null).toBe(!answer);
+  });
+
+  it.each([
+    ['a prompt', false, false, 'Grace', 'Your message', false],
+    ['an answer', true, false, 'Grace', 'Message from Grace', false],
+    ['an answer still streaming in', true, true, 'Grace', 'Message from Grace', true],
+    ['an answer in a room without a name', true, false, undefined, 'Answer', false],
+  ])('names %s for its speaker', (_, isAssistant, pending, personName, name, busy) => {
+    const view = renderBubble(DesktopMessageBubble, {
+      content: observable.box('Hi'),
+      isAssistant,
+      pending,
+      ...(personName ? { personName } : {}),
+    });
+    const article = view.getByRole('article', { name });
+    expect(article.getAttribute('aria-busy')).toBe(String(busy));
   });
 
   it("keeps the user's markdown characters as typed", () => {
