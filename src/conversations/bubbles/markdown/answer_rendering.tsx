@@ -16,6 +16,17 @@ export class AnswerRendering {
   /** The highlighted chunks of each code block, by where the block stands in the answer. */
   readonly codeChunks = new Map<string, HighlightChunks>();
   private readonly blockViews = new WeakMap<AnswerBlock, TailView>();
+  private readonly codePlaces = new Map<number, CodePlace>();
+
+  /** The place of the piece that starts at `start`; the same object every time, so its views need not redraw. */
+  codePlace(start: number): CodePlace {
+    let place = this.codePlaces.get(start);
+    if (!place) {
+      place = { chunks: this.codeChunks, block: start };
+      this.codePlaces.set(start, place);
+    }
+    return place;
+  }
 
   /** How a completed block is drawn, parsed the first time it is asked for. */
   viewOfBlock(block: AnswerBlock): TailView {

@@ -14,6 +14,8 @@ export interface HighlightChunks {
   views: ReactElement[];
   /** How far into the rest the last cut that failed (inside a comment or string) was tried. */
   tried: number;
+  /** The rest after the completed chunks as last highlighted, drawn again as it is while it stays the same. */
+  rest?: { readonly start: number; readonly code: string; readonly view: ReactElement };
 }
 
 export const noChunks = (): HighlightChunks => ({ done: '', views: [], tried: 0 });
@@ -77,5 +79,8 @@ export function useChunkedDart(
   }
   completeChunks(chunks, code);
   const rest = code.slice(chunks.done.length);
-  return [...chunks.views, chunkElement(chunks.done.length, highlightDartRun(rest).view)];
+  const start = chunks.done.length;
+  if (chunks.rest?.code !== rest || chunks.rest.start !== start)
+    chunks.rest = { start, code: rest, view: chunkElement(start, highlightDartRun(rest).view) };
+  return [...chunks.views, chunks.rest.view];
 }

@@ -19,7 +19,7 @@ function pieceElement(rendering: AnswerRendering, start: number, source: string,
   return (
     <Fragment key={start}>
       {start > 0 && '\n'}
-      <CodePlaceProvider value={{ chunks: rendering.codeChunks, block: start }}>
+      <CodePlaceProvider value={rendering.codePlace(start)}>
         <MarkdownBlock source={source} view={view} />
       </CodePlaceProvider>
     </Fragment>
