@@ -96,10 +96,21 @@ class FakePlugins implements CapacitorPlugins {
 
 type Settings = Partial<Pick<FakePlugins, 'platform' | 'identifier' | 'status' | 'launchUrl' | 'openCompletes'>>;
 
+/** What the web view's session storage keeps across reloads of one page; a new one for each app run. */
+function freshMemory() {
+  let remembered: string | null = null;
+  return {
+    get: () => remembered,
+    set: (url: string) => {
+      remembered = url;
+    },
+  };
+}
+
 async function phone(settings: Settings = {}) {
   const plugins = Object.assign(new FakePlugins(), settings);
   plugins.openableSchemes.add('mailto:');
-  return { plugins, platform: await CapacitorPlatform.create(plugins) };
+  return { plugins, platform: await CapacitorPlatform.create(plugins, freshMemory()) };
 }
 
 describe('CapacitorPlatform', () => {
@@ -154,6 +165,25 @@ describe('CapacitorPlatform', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(plugins.urlListeners.size).toBe(0);
+  });
+
+  it('does not hand a reloaded page a link it was handed already', async () => {
+    const memory = freshMemory();
+    const plugins = Object.assign(new FakePlugins(), { launchUrl: 'cn.quorvane.velora://login-callback/#a=1' });
+    const page = () => CapacitorPlatform.create(plugins, memory);
+    expect(await (await page()).links.launchLink()).toBe('cn.quorvane.velora://login-callback/#a=1');
+    // The shell keeps answering with the link that opened the app.
+    expect(await (await page()).links.launchLink()).toBeNull();
+    // iOS answers with the last link opened, which the running page already had as an event.
+    const running = await page();
+    running.links.onLink(() => {});
+    plugins.completeRegistrations();
+    await Promise.resolve();
+    for (const l of plugins.urlListeners) l({ url: 'cn.quorvane.velora://login-callback/#a=2' });
+    plugins.launchUrl = 'cn.quorvane.velora://login-callback/#a=2';
+    expect(await (await page()).links.launchLink()).toBeNull();
+    plugins.launchUrl = 'cn.quorvane.velora://login-callback/#a=3';
+    expect(await (await page()).links.launchLink()).toBe('cn.quorvane.velora://login-callback/#a=3');
   });
 
   it('hands over the launch link and later links', async () => {
@@ -257,7 +287,7 @@ describe('CapacitorPlatform Apple credential', () => {
 
   async function phoneWithApple(kind: string, plugin: ReturnType<typeof applePlugin> | undefined) {
     const plugins = Object.assign(new FakePlugins(), { platform: kind, appleSignIn: plugin });
-    return CapacitorPlatform.create(plugins);
+    return CapacitorPlatform.create(plugins, freshMemory());
   }
 
   it('asks the plugin on iOS for the email and the name, bound to the nonce', async () => {

@@ -31,14 +31,15 @@ export class CapacitorPlatform implements Platform {
   readonly microphone: Microphone = new WebMicrophone(browserMicrophonePermission());
 
   /** Reads what the platform fixes for the run (the locale) and builds the platform. */
-  static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {
+  static async create(plugins: CapacitorPlugins, handedLinks?: LinkMemory): Promise<CapacitorPlatform> {
     const { value } = await plugins.device.getLanguageTag();
-    return new CapacitorPlatform(plugins, value);
+    return new CapacitorPlatform(plugins, value, handedLinks);
   }
 
   constructor(
     private readonly plugins: CapacitorPlugins,
     private readonly locale: string,
+    handedLinks: LinkMemory = pageSessionMemory(),
   ) {
     if (plugins.platform !== 'android' && plugins.platform !== 'ios') {
       throw new Error(`The phone shell runs on an unsupported platform: ${plugins.platform}`);
@@ -56,12 +57,23 @@ export class CapacitorPlatform implements Platform {
       canLaunch: (url) => this.canLaunch(url),
       launch: (url, mode) => this.launch(url, mode),
     };
+    // The shell answers the launch question with the link that opened the app (Android) or the last one (iOS)
+    // for as long as it runs. A reloaded page must not complete an old sign-in link again: its tokens are spent,
+    // and using them again would replace or end the current session.
     this.links = {
-      launchLink: async () => (await plugins.app.getLaunchUrl())?.url ?? null,
+      launchLink: async () => {
+        const url = (await plugins.app.getLaunchUrl())?.url ?? null;
+        if (url === null || handedLinks.get() === url) return null;
+        handedLinks.set(url);
+        return url;
+      },
       onLink: (listener) =>
         listen<{ url: string }>(
           (l) => plugins.app.addListener('appUrlOpen', l),
-          (event) => listener(event.url),
+          (event) => {
+            handedLinks.set(event.url);
+            listener(event.url);
+          },
         ),
     };
     this.secureStore = plugins.secureStorage;
@@ -132,6 +144,36 @@ export class CapacitorPlatform implements Platform {
     if (mode === 'inApp') return false;
     return (await this.plugins.appLauncher.openUrl({ url })).completed;
   }
+}
+
+/** The last link handed to the page, kept across reloads of the web view and forgotten when the app ends. */
+export interface LinkMemory {
+  get(): string | null;
+  set(url: string): void;
+}
+
+const handedLinkKey = 'orbelle.handedLink';
+
+function pageSessionMemory(): LinkMemory {
+  const storage = (): Storage | null => {
+    try {
+      return globalThis.sessionStorage ?? null;
+    } catch {
+      return null;
+    }
+  };
+  let inMemory: string | null = null;
+  return {
+    get: () => storage()?.getItem(handedLinkKey) ?? inMemory,
+    set: (url) => {
+      inMemory = url;
+      try {
+        storage()?.setItem(handedLinkKey, url);
+      } catch {
+        // A full or refused store: this page still remembers it.
+      }
+    },
+  };
 }
 
 // The plugin names the scopes as Apple's web API does.
