@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'ui',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['src/test_setup.ts'],
           // The markdown tests render a megabyte at a time: on a machine shared with other runs that can take
           // longer than the default 5 s without anything being wrong.
           testTimeout: 30_000,

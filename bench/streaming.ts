@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findTestChromium } from '../dev/find_chromium.js';
 import { serveStatic } from '../host/static_files.js';
+import { iconFonts } from '../tools/icon_fonts.js';
 import { uiSettingsDefines } from '../tools/settings.js';
 import { fmt, percentile } from './stats.js';
 
@@ -31,7 +32,7 @@ export async function streamingBenchmark(): Promise<string> {
     logLevel: 'error',
     root: resolve('bench/streaming'),
     base: './',
-    plugins: [react()],
+    plugins: [react(), iconFonts()],
     define: uiSettingsDefines({}),
     build: { outDir, emptyOutDir: true },
   });

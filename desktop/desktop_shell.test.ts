@@ -70,6 +70,8 @@ describe('the window', () => {
   it('is made hidden, with the system title bar and a renderer that has no Node', async () => {
     const { window } = await start();
     expect(window.options).toMatchObject({
+      width: 930,
+      height: 675,
       show: false,
       titleBarStyle: 'default',
       webPreferences: {
@@ -88,7 +90,7 @@ describe('the window', () => {
   const setUp = [
     'setBounds {"x":250,"y":163}',
     'setMinimumSize 930x675',
-    'setBounds {"width":940,"height":675}',
+    'setBounds {"x":250,"y":126,"width":940,"height":675}',
     'setBackgroundColor #00000000',
     'setMaximizable false',
     'setAspectRatio 1.3777777777777778',
@@ -120,6 +122,10 @@ describe('the window', () => {
       });
       await ready;
       expect(shell.window.log).toEqual([...first, ...setUp]);
+      // Centred in the work area (y 25, height 875), within the pixel that rounding may take.
+      const { x, y, width, height } = shell.window.state.bounds;
+      expect(Math.abs(x + width / 2 - 720)).toBeLessThanOrEqual(1);
+      expect(Math.abs(y + height / 2 - 462.5)).toBeLessThanOrEqual(1);
       expect(shell.window.state).toMatchObject({
         fullScreen: false,
         maximized: false,
@@ -254,6 +260,27 @@ describe('the page', () => {
     expect(answer).toBe(granted);
   });
 
+  it('copies to the system clipboard, since the page’s own clipboard API is refused', async () => {
+    const shell = await start();
+    const { window, electron } = shell;
+    let granted: boolean | undefined;
+    const request = window.webContents.session.requestHandler as unknown as (...args: unknown[]) => void;
+    request(window.webContents, 'clipboard-sanitized-write', (value: boolean) => (granted = value), {
+      requestingUrl: 'app://orbelle/',
+    });
+    expect(granted).toBe(false);
+    const refusing = {
+      ...browser,
+      navigator: {
+        ...browser.navigator,
+        clipboard: { writeText: () => Promise.reject(new DOMException('Write permission denied')) },
+      },
+    };
+    const platform = await HostPlatform.connect(connectPage(shell), refusing);
+    await platform.copyText('print(1)');
+    expect(electron.copied).toEqual(['print(1)']);
+  });
+
   it('is heard only from the window’s main frame showing the app', async () => {
     const shell = await start();
     const contents = shell.window.webContents;
@@ -269,6 +296,20 @@ describe('the page', () => {
     for (const [sender, frame] of strangers) shell.electron.ipcMain.sendFrom(sender, frame, bridgeChannel, request);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(contents.sent.length).toBe(answered);
+  });
+});
+
+describe('the microphone permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+    ['restricted', 'restricted'],
+    ['not-determined', 'granted'],
+  ])('is the system’s setting on Windows: %s gives %s, asked or not', async (system, answer) => {
+    const { shell, electron } = await start({ platform: 'win32' });
+    electron.media.microphone = system;
+    await expect(shell.services.request('platform.microphone.permission', null)).resolves.toBe(answer);
+    await expect(shell.services.request('platform.microphone.requestPermission', null)).resolves.toBe(answer);
   });
 });
 

@@ -3,7 +3,7 @@
 // IPC with the same platform services and gRPC relay as the development host.
 import { join } from 'node:path';
 import type { BrowserWindowConstructorOptions } from 'electron';
-import type { PlatformKind } from '../bridge/platform_ops.js';
+import type { MicrophonePermissionStatus, PlatformKind } from '../bridge/platform_ops.js';
 import { readDeviceId } from '../host/device_id.js';
 import { GrpcRelay } from '../host/grpc_relay.js';
 import { createPlatformServices, type PlatformServices } from '../host/platform/platform_services.js';
@@ -44,6 +44,8 @@ export interface ShellElectron {
   readonly protocol: { handle(scheme: string, handler: (request: Request) => Promise<Response>): void };
   readonly ipcMain: IpcMainLike;
   readonly shell: { openExternal(url: string): Promise<void> };
+  readonly clipboard: { writeText(text: string): void };
+  readonly systemPreferences: { getMediaAccessStatus(mediaType: 'microphone'): string };
   readonly safeStorage: SafeStorageLike;
 }
 
@@ -73,9 +75,24 @@ export interface RunningShell {
 
 const kinds: Partial<Record<NodeJS.Platform, PlatformKind>> = { darwin: 'macos', win32: 'windows', linux: 'linux' };
 
-/** The window's options: hidden until the UI shows it, the system's title bar, a renderer with no Node. */
+/**
+ * The system's microphone setting as the UI's permission (Windows asks before recording; it has no prompt, so a
+ * refusal is the user's setting until they change it).
+ */
+export function microphoneAccess(status: string): MicrophonePermissionStatus {
+  if (status === 'denied') return 'permanentlyDenied';
+  if (status === 'restricted') return 'restricted';
+  return 'granted';
+}
+
+/**
+ * The window's options: the desktop layout's design size (Electron's own default is smaller than the minimum the
+ * UI sets), hidden until the UI shows it, the system's title bar, a renderer with no Node.
+ */
 export function appWindowOptions(preloadPath: string, devTools: boolean): BrowserWindowConstructorOptions {
   return {
+    width: 930,
+    height: 675,
     show: false,
     title: 'Orbelle',
     titleBarStyle: 'default',
@@ -161,7 +178,14 @@ export async function startDesktopShell(electron: ShellElectron, options: ShellO
       log,
     ),
     launcher: openExternal,
+    // The page's own clipboard API is refused (only the microphone is granted): the code's copy button comes here.
+    clipboard: (text) => electron.clipboard.writeText(text),
     launchLink: () => inbox.takeLaunchLink(),
+    // Only macOS and Windows can tell; the UI asks only on Windows.
+    microphoneAccess:
+      options.platform === 'win32' || options.platform === 'darwin'
+        ? () => microphoneAccess(electron.systemPreferences.getMediaAccessStatus('microphone'))
+        : undefined,
     hostWindow,
     log,
   });

@@ -1,7 +1,7 @@
 // The desktop shell's window as the platform's window requests drive it: each request is one or two calls on
 // the BrowserWindow, in the order the UI's start-up sends them.
 import type { Rectangle } from 'electron';
-import type { Argb, HostWindow } from '../host/platform/host_window.js';
+import { type Argb, grownAroundCentre, type HostWindow } from '../host/platform/host_window.js';
 
 /** The calls of a BrowserWindow that the window requests use. */
 export interface WindowHandle {
@@ -80,9 +80,7 @@ export function electronWindow(win: WindowHandle, screen: ScreenHandle, options:
     setMinimumSize: (width, height) => {
       win.setMinimumSize(width, height);
       const bounds = win.getBounds();
-      if (bounds.width < width || bounds.height < height) {
-        win.setBounds({ width: Math.max(bounds.width, width), height: Math.max(bounds.height, height) });
-      }
+      if (bounds.width < width || bounds.height < height) win.setBounds(grownAroundCentre(bounds, width, height));
     },
     setBackgroundColor: (color) => win.setBackgroundColor(electronColor(color)),
     // The window is made with the system's own title bar; only macOS can hide and show its buttons afterwards.

@@ -194,20 +194,28 @@ export interface FakeElectron extends ShellElectron {
   readonly ipcMain: FakeIpcMain;
   readonly windows: FakeWindow[];
   readonly opened: string[];
+  /** What was written to the clipboard, in order. */
+  readonly copied: string[];
   readonly encryption: { available: boolean; backend: string };
+  /** What the system's privacy settings answer for the microphone. */
+  readonly media: { microphone: string };
   protocolHandler: ((request: Request) => Promise<Response>) | null;
 }
 
 export function fakeElectron(options: { userData: string; window?: Partial<FakeWindowState> }): FakeElectron {
   const windows: FakeWindow[] = [];
   const opened: string[] = [];
+  const copied: string[] = [];
   const encryption = { available: true, backend: 'gnome_libsecret' };
+  const media = { microphone: 'granted' };
   const electron: FakeElectron = {
     app: new FakeApp(options.userData),
     ipcMain: new FakeIpcMain(),
     windows,
     opened,
+    copied,
     encryption,
+    media,
     protocolHandler: null,
     createWindow(windowOptions) {
       const window = new FakeWindow(windowOptions, options.window);
@@ -223,6 +231,12 @@ export function fakeElectron(options: { userData: string; window?: Partial<FakeW
     shell: {
       async openExternal(url) {
         opened.push(url);
+      },
+    },
+    systemPreferences: { getMediaAccessStatus: () => media.microphone },
+    clipboard: {
+      writeText(text) {
+        copied.push(text);
       },
     },
     safeStorage: {

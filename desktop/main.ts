@@ -1,7 +1,17 @@
 // The Electron main process: wires Electron's modules into the desktop shell. Settings are fixed when the shell
 // is bundled (desktop/build.ts); the built UI lies in dist/ and the bundled scripts in dist-desktop/.
 import { join, resolve } from 'node:path';
-import { app, BrowserWindow, ipcMain, protocol, safeStorage, screen, shell } from 'electron';
+import {
+  app,
+  BrowserWindow,
+  clipboard,
+  ipcMain,
+  protocol,
+  safeStorage,
+  screen,
+  shell,
+  systemPreferences,
+} from 'electron';
 import { readHostSettings } from '../host/settings.js';
 import { appProtocolScheme } from './app_protocol.js';
 import { startDesktopShell } from './desktop_shell.js';
@@ -27,6 +37,8 @@ startDesktopShell(
     protocol,
     ipcMain,
     shell,
+    clipboard,
+    systemPreferences,
     safeStorage,
   },
   {

@@ -94,6 +94,14 @@ describe('the installers', () => {
     expect(config.linux.mimeTypes).toContain(`x-scheme-handler/${appScheme}`);
   });
 
+  it('let the macOS app ask for the microphone under the hardened runtime', () => {
+    expect(config.mac.hardenedRuntime).toBe(true);
+    expect(config.mac.extendInfo.NSMicrophoneUsageDescription).toMatch(/\w/);
+    for (const file of [config.mac.entitlements, config.mac.entitlementsInherit]) {
+      expect(readFileSync(file, 'utf8')).toMatch(/<key>com\.apple\.security\.device\.audio-input<\/key>\s*<true\/>/);
+    }
+  });
+
   it('are made for the three desktops from the built UI and the bundled shell, without source maps', () => {
     expect(Object.keys(config).filter((key) => ['mac', 'win', 'linux'].includes(key))).toHaveLength(3);
     expect(config.files).toEqual(expect.arrayContaining(['dist/**', 'dist-desktop/**', '!**/*.map']));

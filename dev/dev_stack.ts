@@ -100,8 +100,13 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     allowedOrigins: [new URL(backendUrl).origin],
     listenPort: options.hostPort,
     platformServices: services,
-    // Links handed to the running host by another program reach the app as the operating system's would.
-    onLink: (url) => services.deliverLink(url),
+    // Links handed to the running host by another program reach the app as the operating system's would. With
+    // no page open the link would be lost, so it is refused and the program that handed it says so.
+    onLink: (url) => {
+      if (services.deliverLink(url) === 0) {
+        throw new Error('no app window is open: open the address npm start printed, then hand the link over again');
+      }
+    },
   });
   const demo = <T>(service: T | null, what: string): T => {
     if (!service) throw new Error(`This stack uses a real ${what}, not the demo one`);

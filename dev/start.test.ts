@@ -221,6 +221,14 @@ describe('running', () => {
     }
   });
 
+  it('refuses a link from a second invocation while no app window is open, rather than lose it', async () => {
+    const handing = await runToEnd(['--open-link', link], second.env);
+    expect(handing.code).toBe(2);
+    expect(handing.stderr.trim()).toBe(
+      'The running app refused the link: no app window is open: open the address npm start printed, then hand the link over again',
+    );
+  });
+
   it('hands a link from a second invocation to the running app, through a file of the user alone', async () => {
     const { client, socket } = await connectLikeThePage(second);
     try {

@@ -39,7 +39,9 @@ export interface AppUnderTest {
   pageErrors: string[];
   /** The page's console warnings and errors, in order. */
   pageLogs: PageLog[];
-  /** Saves a screenshot under artifacts/screenshots/ and returns its path. */
+  /** Waits until every animation of the page that has an end (page transitions, fades) has finished. */
+  settle(): Promise<void>;
+  /** Saves a screenshot under artifacts/screenshots/ once the page has settled, and returns its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -125,6 +127,11 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     if (type === 'error' || type === 'warning') pageLogs.push({ type, text: message.text() });
   });
   await page.goto(stack.host.openUrl());
+  const settle = () =>
+    page.evaluate(async () => {
+      const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    });
   return {
     stack,
     browser: appBrowser,
@@ -132,7 +139,9 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     page,
     pageErrors,
     pageLogs,
+    settle,
     async screenshot(name) {
+      await settle();
       const dir = join('artifacts', 'screenshots');
       mkdirSync(dir, { recursive: true });
       const path = join(dir, `${name}.png`);

@@ -44,8 +44,6 @@ describe('sign-in from the side panel', () => {
     app.stack.signInChoices.email = `${provider.toLowerCase()}.${platform}@example.com`;
     await app.page.getByTestId('account-footer').getByText('Sign In').click();
     await app.page.getByTestId('sign-in-desktop').waitFor();
-    // Let the page's transition settle before looking at it.
-    await app.page.waitForTimeout(400);
     await app.screenshot(`sign-in-desktop-${platform}${viewport ? '-tablet' : ''}`);
     await app.page.getByText(`Sign In with ${provider}`).click();
 
@@ -119,8 +117,7 @@ describe('sign-in from the phone sign-in page', () => {
     await app.page.waitForFunction(() => window.orbelleTestHooks !== undefined);
     await app.page.evaluate(() => window.orbelleTestHooks?.push('/auth'));
     await app.page.getByTestId('sign-in-phone').waitFor();
-    // Let the page's transition settle before looking at it.
-    await app.page.waitForTimeout(400);
+    await app.settle();
   }
 
   it.each([

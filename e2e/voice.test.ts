@@ -120,6 +120,20 @@ function strongestFrequency(requests: readonly SpeechRequestRecord[]): number {
   return best.frequency;
 }
 
+/** Whether the element lies wholly inside the open sheet, as laid out now. */
+async function insideSheet(page: Page, testId: string): Promise<boolean> {
+  await page.getByTestId('bottom-sheet').evaluate((sheet) => Promise.all(sheet.getAnimations().map((a) => a.finished)));
+  const sheet = await page.getByTestId('bottom-sheet').boundingBox();
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!sheet || !box) return false;
+  return (
+    box.x >= sheet.x - 0.5 &&
+    box.y >= sheet.y - 0.5 &&
+    box.x + box.width <= sheet.x + sheet.width + 0.5 &&
+    box.y + box.height <= sheet.y + sheet.height + 0.5
+  );
+}
+
 const recognised = /^I heard \d+\.\d seconds of audio \(he-IL\)$/;
 
 describe('voice input', () => {
@@ -136,6 +150,8 @@ describe('voice input', () => {
     // Two seconds of audio at the server.
     await expect.poll(() => audioBytes(stack.chat.speechRequests()), { timeout: 15_000 }).toBeGreaterThan(64_000);
     await app.screenshot('voice-desktop-recording');
+    // Laid out in the desktop's design size, the field and the record button fit in the sheet.
+    for (const part of ['voice-input', 'voice-stop-button']) expect(await insideSheet(page, part)).toBe(true);
 
     // A tap outside the sheet leaves it open.
     await page.mouse.click(20, 20);
@@ -148,6 +164,7 @@ describe('voice input', () => {
     const text = await page.getByTestId('voice-input').inputValue();
     expect(await page.getByTestId('chat-input').inputValue()).toBe(text);
     await app.screenshot('voice-desktop-stopped');
+    expect(await insideSheet(page, 'voice-send-button')).toBe(true);
 
     const requests = stack.chat.speechRequests();
     expect(new Set(requests.map((request) => request.lang))).toEqual(new Set(['he-IL']));

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { BridgeClient } from '../bridge/client.js';
@@ -44,6 +45,7 @@ interface RawAnswer {
   status: number;
   headers: Record<string, unknown>;
   body: string;
+  bytes: Buffer;
 }
 
 // A raw request, so the path and the headers reach the server exactly as written (fetch would tidy up "..").
@@ -59,12 +61,12 @@ function get(
   if (!setHost) delete (headers as { host?: string }).host;
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, method, headers, setHost }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => {
-        body += chunk;
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
       });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.on('error', reject);
     req.end(options.body);
@@ -111,6 +113,19 @@ describe('the built UI', () => {
     const file = await get(path);
     expect(file.status).toBe(200);
     expect(file.headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    { path: '/assets/app.js', accept: 'gzip, deflate, br', gzipped: true },
+    { path: '/index.html', accept: 'br, gzip', gzipped: true },
+    { path: '/assets/app.js', accept: 'identity', gzipped: false },
+    { path: '/assets/app.js', accept: '', gzipped: false },
+    { path: '/assets/lato.woff2', accept: 'gzip', gzipped: false },
+  ])('sends $path gzipped ($gzipped) when the client accepts "$accept"', async ({ path, accept, gzipped }) => {
+    const file = await get(path, 'GET', { headers: accept ? { 'accept-encoding': accept } : {} });
+    const plain = await get(path);
+    expect(file.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+    expect(gzipped ? gunzipSync(file.bytes) : file.bytes).toEqual(plain.bytes);
   });
 
   it.each([

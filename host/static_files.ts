@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +30,13 @@ const contentTypes: Record<string, string> = {
 
 export function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Text formats shrink under gzip; fonts, pictures and sound are compressed already. */
+const compressible = /^(text\/|application\/(json|wasm)|image\/svg)/;
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
 }
 
 /**
@@ -107,12 +115,16 @@ export async function serveStatic(
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  response.writeHead(200, { 'Content-Type': contentTypeOf(file) });
+  const type = contentTypeOf(file);
+  const gzip = compressible.test(type);
+  if (gzip) response.setHeader('Vary', 'Accept-Encoding');
+  const encoded = gzip && acceptsGzip(request);
+  response.writeHead(200, { 'Content-Type': type, ...(encoded ? { 'Content-Encoding': 'gzip' } : {}) });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  const body = createReadStream(file).on('error', () => response.destroy());
+  if (encoded) body.pipe(createGzip()).pipe(response);
+  else body.pipe(response);
 }

@@ -40,6 +40,8 @@ export interface PlatformServicesOptions {
   launchLink?: string | null | (() => string | null);
   /** Opens launchable links for real; without it, launches are only recorded. */
   launcher?: UrlOpener;
+  /** Writes text to the system clipboard for real (the desktop shell's); without it, writes are only recorded. */
+  clipboard?: (text: string) => void | Promise<void>;
   /** How the emulated desktop window starts. */
   window?: WindowModelOptions;
   /** The real window to act on instead of an emulated one (the desktop shell's). */
@@ -49,6 +51,9 @@ export interface PlatformServicesOptions {
   /** The emulated recording permission: where it starts ('denied', never asked, unless given) and how the
    * emulated user answers its prompt ('granted' unless given). */
   microphonePermission?: { status?: MicrophonePermissionStatus; answer?: MicrophonePermissionStatus };
+  /** The system's own answer for the microphone, where the host can read it (the desktop shell on Windows, which
+   * has no prompt of its own: asking gives the same answer). Replaces the emulated permission. */
+  microphoneAccess?: () => MicrophonePermissionStatus;
 }
 
 export interface PlatformServices {
@@ -62,8 +67,9 @@ export interface PlatformServices {
   request: RequestHandler;
   /** Listens to the events the UI must hear (one listener per connected UI); returns the unsubscribe function. */
   onEvent(listener: PushEvent): () => void;
-  /** Delivers a link of the app's scheme to the running app, as the operating system would. */
-  deliverLink(url: string): void;
+  /** Delivers a link of the app's scheme to the running app, as the operating system would; gives how many
+   * connected UIs heard it. */
+  deliverLink(url: string): number;
   /** The emulated recording permission; tests may set its status and the answer its next prompt gives. */
   readonly microphonePermission: { status: MicrophonePermissionStatus; answer: MicrophonePermissionStatus };
 }
@@ -131,15 +137,16 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
       if (!options.appleCredential) throw new Error('There is no Apple credential service here');
       return options.appleCredential(args);
     },
-    'platform.microphone.permission': () => microphonePermission.status,
+    'platform.microphone.permission': () => options.microphoneAccess?.() ?? microphonePermission.status,
     'platform.microphone.requestPermission': () => {
+      if (options.microphoneAccess) return options.microphoneAccess();
       if (microphonePermission.status === 'denied') microphonePermission.status = microphonePermission.answer;
       return microphonePermission.status;
     },
     'platform.share.text': () => undefined,
     'platform.store.open': () => undefined,
     'platform.systemUi.edgeToEdge': () => undefined,
-    'platform.clipboard.write': () => undefined,
+    'platform.clipboard.write': ({ text }) => options.clipboard?.(text),
   };
   const request = dispatchOps(handlers, {
     onAccepted: (op, args) =>
@@ -162,6 +169,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
         throw new Error(`A delivered link must be 1 to ${limits.url} characters of text`);
       }
       for (const listener of [...listeners]) listener(linksTopic, url);
+      return listeners.size;
     },
   };
 }

@@ -77,10 +77,11 @@ describe('the emulated desktop window through start-up', () => {
     ]);
   });
 
-  it('grows a window smaller than the minimum size', async () => {
+  it('grows a window smaller than the minimum size, staying centred', async () => {
     const services = desktop({ bounds: { x: 0, y: 0, width: 800, height: 600 } });
     await startUpWindow((op, args) => services.request(op, args));
-    expect(services.window?.state.bounds).toMatchObject({ width: 930, height: 675 });
+    // The work area's centre is (720, 462.5); each of the two steps rounds to whole pixels.
+    expect(services.window?.state.bounds).toEqual({ x: 255, y: 126, width: 930, height: 675 });
   });
 
   it('afterwards resizes only at 930/675, never below 930 x 675, and refuses to maximize', async () => {

@@ -1,4 +1,4 @@
-import type { Argb, HostWindow } from './host_window.js';
+import { type Argb, grownAroundCentre, type HostWindow } from './host_window.js';
 
 export type { Argb };
 // The desktop window as the development host emulates it: a plain state machine that the window ops act on,
@@ -124,9 +124,7 @@ export class WindowModel implements HostWindow {
 
   setMinimumSize(width: number, height: number): void {
     this.current.minimumSize = { width, height };
-    const { bounds } = this.current;
-    bounds.width = Math.max(bounds.width, width);
-    bounds.height = Math.max(bounds.height, height);
+    this.current.bounds = grownAroundCentre(this.current.bounds, width, height);
   }
 
   setBackgroundColor(color: Argb): void {

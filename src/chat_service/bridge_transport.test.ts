@@ -87,7 +87,7 @@ describe('bridge transport responses', () => {
     call.headers({});
     for (const reply of replies) call.reply(reply);
     await expect(result).rejects.toMatchObject({ code });
-    await call.until((c) => c.cancelled);
+    await expect.poll(() => call.cancelled, { timeout: 1_000 }).toBe(true);
   });
 
   it('fails a unary call that ends OK without a response', async () => {
@@ -110,7 +110,7 @@ describe('bridge transport responses', () => {
     })().catch((e: unknown) => e);
     expect(received).toEqual(['ok']);
     expect(error).toMatchObject({ code: 13 });
-    await call.until((c) => c.cancelled);
+    await expect.poll(() => call.cancelled, { timeout: 1_000 }).toBe(true);
   });
 });
 
@@ -122,7 +122,7 @@ describe('bridge transport cancellation', () => {
     const call = await host.call();
     abort.abort();
     await expect(result).rejects.toMatchObject({ code: 1, codeName: 'CANCELLED' });
-    await call.until((c) => c.cancelled);
+    await expect.poll(() => call.cancelled, { timeout: 1_000 }).toBe(true);
   });
 
   it('opens nothing for a call aborted before it could start', async () => {
@@ -141,7 +141,7 @@ describe('bridge transport cancellation', () => {
     call.headers({});
     call.reply(toBinary(AskResponseSchema, create(AskResponseSchema, { fragment: 'a' })));
     for await (const _answer of stream) break;
-    await call.until((c) => c.cancelled);
+    await expect.poll(() => call.cancelled, { timeout: 1_000 }).toBe(true);
   });
 
   it('cancels the call when the caller’s request stream fails', async () => {
@@ -153,7 +153,7 @@ describe('bridge transport cancellation', () => {
     const result = readAll(client.speechRecognize(requests));
     const call = await host.call();
     await expect(result).rejects.toMatchObject({ code: 2 });
-    await call.until((c) => c.cancelled);
+    await expect.poll(() => call.cancelled, { timeout: 1_000 }).toBe(true);
     expect(call.requests).toHaveLength(1);
     expect(call.halfClosed).toBe(false);
   });

@@ -137,6 +137,9 @@ describe('the native chat transport', () => {
       .catch((e: unknown) => e);
     expect(ConnectError.from(error).code).toBe(code);
     expect(String(error)).toMatch(message);
+    // A call the page ended on what the plugin sent is stopped on the native side too.
+    if (code === Code.Internal) await expect.poll(() => plugin.calls).toContain('cancel call-1');
+    else expect(plugin.calls).not.toContain('cancel call-1');
   });
 
   it('ends the call as unavailable when the plugin cannot open it', async () => {

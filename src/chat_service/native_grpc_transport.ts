@@ -38,9 +38,14 @@ export function createNativeGrpcTransport(
   return createBridgeTransport({ bridge: nativeCallOpener(plugin), metadataProviders });
 }
 
+/** A call's observer, and how the page ends a call whose native side sent something it refuses. */
+interface NativeCall extends CallObserver {
+  onRefused(status: CallStatus): void;
+}
+
 /** Opens calls on the plugin. The plugin's calls for one call are made one after another, in order. */
 export function nativeCallOpener(plugin: NativeGrpcPlugin) {
-  const observers = new Map<string, CallObserver>();
+  const observers = new Map<string, NativeCall>();
   let listening: Promise<unknown> | null = null;
   let nextId = 1;
   const listen = () => {
@@ -58,26 +63,29 @@ export function nativeCallOpener(plugin: NativeGrpcPlugin) {
         observers.delete(callId);
         observer.onEnd(status);
       };
-      observers.set(callId, {
-        onHeaders: (received) => !over && observer.onHeaders(received),
-        onMessage: (data) => !over && observer.onMessage(data),
-        onEnd: end,
-      });
       // Each step waits for the one before; a failing step ends the call as the network failing would.
       let steps: Promise<unknown> = listen().then(() => plugin.open({ callId, path, kind, metadata }));
       const step = (run: () => Promise<unknown>) => {
         steps = steps.then(() => (over ? undefined : run()));
         steps.catch((error: unknown) => end(unreachable(error)));
       };
+      // Ended here while the native side may still be running it: the plugin is told to stop.
+      const endHere = (status: CallStatus) => {
+        if (over) return;
+        end(status);
+        void steps.then(() => plugin.cancel({ callId })).catch(() => undefined);
+      };
+      observers.set(callId, {
+        onHeaders: (received) => !over && observer.onHeaders(received),
+        onMessage: (data) => !over && observer.onMessage(data),
+        onEnd: end,
+        onRefused: endHere,
+      });
       step(async () => undefined);
       return {
         send: (data) => step(() => plugin.send({ callId, data: toBase64(data) })),
         halfClose: () => step(() => plugin.halfClose({ callId })),
-        cancel: () => {
-          if (over) return;
-          end({ code: Code.CANCELLED, message: 'Cancelled by the caller', trailers: {} });
-          void steps.then(() => plugin.cancel({ callId })).catch(() => undefined);
-        },
+        cancel: () => endHere({ code: Code.CANCELLED, message: 'Cancelled by the caller', trailers: {} }),
       };
     },
   };
@@ -89,14 +97,14 @@ function unreachable(error: unknown): CallStatus {
 }
 
 // The plugin is outside the page: what it sends is checked before any of it is believed.
-function dispatch(observers: Map<string, CallObserver>, raw: unknown): void {
+function dispatch(observers: Map<string, NativeCall>, raw: unknown): void {
   if (typeof raw !== 'object' || raw === null) return;
   const event = raw as Partial<Record<string, unknown>>;
   const observer = typeof event.callId === 'string' ? observers.get(event.callId) : undefined;
   if (!observer) return;
   const problem = deliver(observer, event);
   if (problem)
-    observer.onEnd({ code: Code.INTERNAL, message: `The native chat channel sent ${problem}`, trailers: {} });
+    observer.onRefused({ code: Code.INTERNAL, message: `The native chat channel sent ${problem}`, trailers: {} });
 }
 
 /** Hands the event to the call; answers what is wrong with it, if anything. */

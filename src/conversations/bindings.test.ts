@@ -128,7 +128,8 @@ describe('createConversationsController', () => {
     const { server, registry } = setUp();
     const controller = registry.put(ConversationsController, () => createConversationsController(registry));
     await server.reply(await server.next('LoadRoomList'), LoadRoomListResponseSchema, { rooms: [{ id: 1n }] });
-    await when(() => controller.state.rooms.length === 1);
+    await when(() => controller.state.rooms.length > 0, { timeout: 1_000 });
+    expect(controller.state.rooms.map((room) => room.id)).toEqual([1n]);
   });
 });
 

@@ -2,9 +2,9 @@
 // of person cards, the genres as wrapping chips and the people of the selected genre as a paged grid of cards.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { useDesignUnits } from '../app/layout/design_units';
+import { type DesignUnits, useDesignUnits } from '../app/layout/design_units';
 import { SkeletonItem } from '../app/skeleton/skeleton_views';
-import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb';
+import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb';
 import { DesktopGenreChip } from './genre_chips';
 import { LimitReached, PageFailed, SmallProgress } from './paged_indicators';
 import { useDuePageRequests } from './paged_requests';
@@ -24,7 +24,7 @@ export const listsFailedText = 'The hot list and the genres could not be loaded.
 /** Cards per row of both grids, whatever the width. */
 export const gridColumns = 5;
 
-export function PeopleDesktopView({ controller, onOpenPerson }: PeopleViewProps) {
+export function PeopleDesktopView({ controller, openPersonChat }: PeopleViewProps) {
   const { w, sp } = useDesignUnits();
   const titleStyle = { fontSize: sp(18), margin: `${w(16)}px 0 ${w(10)}px` };
   return (
@@ -33,39 +33,55 @@ export function PeopleDesktopView({ controller, onOpenPerson }: PeopleViewProps)
         <h2 className="people-section-title" style={titleStyle}>
           {hotTitle}
         </h2>
-        <HotGrid controller={controller} onOpenPerson={onOpenPerson} />
+        <HotGrid controller={controller} openPersonChat={openPersonChat} />
         <h2 className="people-section-title" style={titleStyle}>
           {genresTitle}
         </h2>
         <GenreWrap controller={controller} />
         <ListsFailed controller={controller} />
-        <PersonGrid controller={controller} onOpenPerson={onOpenPerson} />
+        <PersonGrid controller={controller} openPersonChat={openPersonChat} />
       </div>
     </div>
   );
 }
 
-const HotGrid = observer(function HotGrid({ controller, onOpenPerson }: PeopleViewProps) {
-  const { w } = useDesignUnits();
+const HotGrid = observer(function HotGrid({ controller, openPersonChat }: PeopleViewProps) {
+  return hotGridBuilder(controller.state.hotPeople, openPersonChat, useDesignUnits());
+});
+
+/** The hot list as a grid of 5 columns of square cards; empty before the list has loaded. */
+export function hotGridBuilder(
+  people: readonly Avatar[],
+  openPersonChat: (personId: bigint) => void,
+  { w }: DesignUnits,
+): ReactNode {
   return (
     <div className="people-card-grid" data-testid="hot-grid" style={{ gap: w(12) }}>
-      {controller.state.hotPeople.map((person, index) => (
+      {people.map((person, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the card's only identity
-        <SquareCell key={index}>
-          <PersonCard person={person} onTap={() => onOpenPerson(person.id)} />
-        </SquareCell>
+        <SquareCell key={index}>{personCardItemBuilder(person, openPersonChat)}</SquareCell>
       ))}
     </div>
   );
-});
+}
+
+/** The card of a person in either grid; a tap opens the room in the outlet beside the side panel. */
+export function personCardItemBuilder(person: Avatar, openPersonChat: (personId: bigint) => void): ReactNode {
+  return <PersonCard person={person} onTap={() => openPersonChat(person.id)} />;
+}
 
 function SquareCell({ children }: { children: ReactNode }) {
   return <div className="people-square-cell">{children}</div>;
 }
 
 const GenreWrap = observer(function GenreWrap({ controller }: { controller: PeopleController }) {
-  const { w } = useDesignUnits();
-  const { genres, selectedGenreId } = controller.state;
+  return genreWrapBuilder(controller.state.genres, controller, useDesignUnits());
+});
+
+/** The genres as chips from left to right, wrapping onto further lines; the chip of the selected genre is marked. */
+export function genreWrapBuilder(genres: readonly Genre[], controller: PeopleController, { w }: DesignUnits) {
+  // Read here, inside the section's observer: the chips follow the selection.
+  const { selectedGenreId } = controller.state;
   return (
     <div className="people-genre-wrap" data-testid="genre-wrap" style={{ gap: w(8) }}>
       {genres.map((genre, index) => (
@@ -79,7 +95,7 @@ const GenreWrap = observer(function GenreWrap({ controller }: { controller: Peop
       ))}
     </div>
   );
-});
+}
 
 // The desktop layout has no pull-to-refresh, so a failed load of the lists offers its own way to load again.
 const ListsFailed = observer(function ListsFailed({ controller }: { controller: PeopleController }) {
@@ -96,7 +112,7 @@ const ListsFailed = observer(function ListsFailed({ controller }: { controller: 
   );
 });
 
-const PersonGrid = observer(function PersonGrid({ controller, onOpenPerson }: PeopleViewProps) {
+const PersonGrid = observer(function PersonGrid({ controller, openPersonChat }: PeopleViewProps) {
   const { w, sp } = useDesignUnits();
   const paging = controller.pagingController;
   const value = paging.value;
@@ -107,7 +123,7 @@ const PersonGrid = observer(function PersonGrid({ controller, onOpenPerson }: Pe
   const items = value.items ?? [];
 
   let body: ReactNode = null;
-  if (shown === 'firstPage') body = <PersonCardsPlaceholder />;
+  if (shown === 'firstPage') body = personCardsPlaceholder();
   else if (shown === 'firstPageError') body = <PageFailed onRetry={() => paging.retry()} />;
   else if (shown === 'noItems') {
     body = (
@@ -131,7 +147,7 @@ const PersonGrid = observer(function PersonGrid({ controller, onOpenPerson }: Pe
           rowHeight={cell + gap}
           measured={false}
           renderRow={(row) => (
-            <GridRow items={items} row={row} cells={cells} gap={gap} cell={cell} onOpenPerson={onOpenPerson} />
+            <GridRow items={items} row={row} cells={cells} gap={gap} cell={cell} openPersonChat={openPersonChat} />
           )}
         />
         {shown === 'moreError' ? <PageFailed onRetry={() => paging.retry()} /> : null}
@@ -158,9 +174,9 @@ function GridRow(props: {
   cells: number;
   gap: number;
   cell: number;
-  onOpenPerson: (personId: bigint) => void;
+  openPersonChat: (personId: bigint) => void;
 }) {
-  const { items, row, cells, gap, cell, onOpenPerson } = props;
+  const { items, row, cells, gap, cell, openPersonChat } = props;
   const first = row * gridColumns;
   const indexes = Array.from({ length: Math.min(gridColumns, cells - first) }, (_, i) => first + i);
   return (
@@ -169,7 +185,7 @@ function GridRow(props: {
         const person = items[index];
         return (
           <div key={index} className="people-square-cell">
-            {person ? <PersonCard person={person} onTap={() => onOpenPerson(person.id)} /> : <SmallProgress fillCell />}
+            {person ? personCardItemBuilder(person, openPersonChat) : <SmallProgress fillCell />}
           </div>
         );
       })}
@@ -177,8 +193,8 @@ function GridRow(props: {
   );
 }
 
-// Four shimmer items around colourless boxes in a fixed column layout: nothing is drawn in the cells.
-function PersonCardsPlaceholder() {
+/** The first-page indicator: four shimmer items around colourless boxes in a fixed column layout. */
+export function personCardsPlaceholder(): ReactNode {
   return (
     <div className="people-cards-placeholder" data-testid="person-cards-placeholder">
       {[0, 1, 2, 3].map((index) => (

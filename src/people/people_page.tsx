@@ -20,11 +20,11 @@ export function PeoplePage() {
         <PeoplePhoneView
           controller={controller}
           title={translations.tr('meta_name')}
-          onOpenPerson={open(false)}
+          openPersonChat={open(false)}
           onOpenSettings={() => void openFromView(navigation, '/setting', false)}
         />
       )}
-      desktop={() => <PeopleDesktopView controller={controller} onOpenPerson={open(true)} />}
+      desktop={() => <PeopleDesktopView controller={controller} openPersonChat={open(true)} />}
     />
   );
 }

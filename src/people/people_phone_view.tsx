@@ -2,11 +2,12 @@
 // pulled to refresh the hot list as a row of round pictures, the genres as a row of chips and the people of the
 // selected genre as a paged list of rows.
 import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactNode } from 'react';
 import { Icon } from '../app/icons/icon';
 import { lineIcons } from '../app/icons/icon_tables';
-import { useDesignUnits } from '../app/layout/design_units';
+import { type DesignUnits, useDesignUnits } from '../app/layout/design_units';
 import { SkeletonItem } from '../app/skeleton/skeleton_views';
-import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb';
+import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb';
 import { PullToRefresh } from '../conversations/conversation_list/pull_to_refresh';
 import { PhoneGenreChip } from './genre_chips';
 import { LimitReached, PageFailed, SmallProgress } from './paged_indicators';
@@ -20,8 +21,8 @@ import './people.css';
 
 export interface PeopleViewProps {
   controller: PeopleController;
-  /** Opens the person's chat room. */
-  onOpenPerson: (personId: bigint) => void;
+  /** Opens the person's chat room, by the navigation of the layout shown. */
+  openPersonChat: (personId: bigint) => void;
 }
 
 export interface PeoplePhoneViewProps extends PeopleViewProps {
@@ -31,7 +32,7 @@ export interface PeoplePhoneViewProps extends PeopleViewProps {
   onOpenSettings: () => void;
 }
 
-export function PeoplePhoneView({ controller, title, onOpenPerson, onOpenSettings }: PeoplePhoneViewProps) {
+export function PeoplePhoneView({ controller, title, openPersonChat, onOpenSettings }: PeoplePhoneViewProps) {
   const { w, h, sp } = useDesignUnits();
   return (
     <div className="people-phone" data-testid="people-phone">
@@ -53,43 +54,66 @@ export function PeoplePhoneView({ controller, title, onOpenPerson, onOpenSetting
       </header>
       <PullToRefresh onRefresh={() => controller.loadLists()} className="people-phone-scroll">
         <div className="people-phone-content" {...{ [pageContentAttribute]: '' }}>
-          <HotRow controller={controller} onOpenPerson={onOpenPerson} />
+          <HotRow controller={controller} openPersonChat={openPersonChat} />
           <GenreRow controller={controller} />
-          <PersonRows controller={controller} onOpenPerson={onOpenPerson} />
+          <PersonRows controller={controller} openPersonChat={openPersonChat} />
         </div>
       </PullToRefresh>
     </div>
   );
 }
 
-const HotRow = observer(function HotRow({ controller, onOpenPerson }: PeopleViewProps) {
-  const { w, h, sp } = useDesignUnits();
-  const people = controller.state.hotPeople;
+const HotRow = observer(function HotRow({ controller, openPersonChat }: PeopleViewProps) {
+  return hotRowBuilder(controller.state.hotPeople, openPersonChat, useDesignUnits());
+});
+
+/** The hot list as one line of round pictures that scrolls sideways; empty before the list has loaded. */
+export function hotRowBuilder(
+  people: readonly Avatar[],
+  openPersonChat: (personId: bigint) => void,
+  units: DesignUnits,
+): ReactNode {
+  const { w, h } = units;
   return (
     <div className="people-hot-row" data-testid="hot-row" style={{ gap: w(12), padding: `${h(8)}px ${w(16)}px` }}>
       {people.map((person, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the row's only identity
-          key={index}
-          type="button"
-          className="people-hot-avatar"
-          data-testid="hot-avatar"
-          onClick={() => onOpenPerson(person.id)}
-          style={{ width: w(64), gap: h(4) }}
-        >
-          <PersonPicture url={person.logoUrl} size={w(64)} whenFailed="nothing" />
-          <span className="people-hot-name" style={{ fontSize: sp(12) }}>
-            {person.name}
-          </span>
-        </button>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the row's only identity
+        <Fragment key={index}>{hotAvatarBuilder(person, openPersonChat, units)}</Fragment>
       ))}
     </div>
   );
-});
+}
+
+/** One person of the hot row: the picture above the name; the whole item opens the room. */
+export function hotAvatarBuilder(
+  person: Avatar,
+  openPersonChat: (personId: bigint) => void,
+  { w, h, sp }: DesignUnits,
+): ReactNode {
+  return (
+    <button
+      type="button"
+      className="people-hot-avatar"
+      data-testid="hot-avatar"
+      onClick={() => openPersonChat(person.id)}
+      style={{ width: w(64), gap: h(4) }}
+    >
+      <PersonPicture url={person.logoUrl} size={w(64)} whenFailed="nothing" />
+      <span className="people-hot-name" style={{ fontSize: sp(12) }}>
+        {person.name}
+      </span>
+    </button>
+  );
+}
 
 const GenreRow = observer(function GenreRow({ controller }: { controller: PeopleController }) {
-  const { w, h } = useDesignUnits();
-  const { genres, selectedGenreId } = controller.state;
+  return genreRowBuilder(controller.state.genres, controller, useDesignUnits());
+});
+
+/** The genres as one line of chips that scrolls sideways; the chip of the selected genre is marked. */
+export function genreRowBuilder(genres: readonly Genre[], controller: PeopleController, { w, h }: DesignUnits) {
+  // Read here, inside the row's observer: the chips follow the selection.
+  const { selectedGenreId } = controller.state;
   return (
     <div className="people-genre-row" data-testid="genre-row" style={{ gap: w(8), padding: `${h(4)}px ${w(16)}px` }}>
       {genres.map((genre, index) => (
@@ -103,26 +127,26 @@ const GenreRow = observer(function GenreRow({ controller }: { controller: People
       ))}
     </div>
   );
-});
+}
 
-const PersonRows = observer(function PersonRows({ controller, onOpenPerson }: PeopleViewProps) {
-  const { w } = useDesignUnits();
+const PersonRows = observer(function PersonRows({ controller, openPersonChat }: PeopleViewProps) {
+  const units = useDesignUnits();
   const paging = controller.pagingController;
   const value = paging.value;
   useDuePageRequests(paging, value);
   const shown = pagedViewState(value);
   const items = value.items ?? [];
-  if (shown === 'firstPage') return <PersonRowsPlaceholder />;
+  if (shown === 'firstPage') return personRowsPlaceholder();
   if (shown === 'firstPageError') return <PageFailed onRetry={() => paging.retry()} />;
   return (
     <div className="people-rows" data-testid="person-rows" data-state={shown}>
       <WindowedRows
         count={items.length}
-        rowHeight={w(80)}
+        rowHeight={units.w(80)}
         measured
         renderRow={(index) => {
           const person = items[index];
-          return person ? <PersonRow person={person} onOpenPerson={onOpenPerson} /> : null;
+          return person ? personRowBuilder(person, openPersonChat, units) : null;
         }}
       />
       {shown === 'loadingMore' ? <SmallProgress /> : null}
@@ -132,8 +156,8 @@ const PersonRows = observer(function PersonRows({ controller, onOpenPerson }: Pe
   );
 });
 
-// Four shimmer items around boxes that draw nothing and take no height: the area stays blank.
-function PersonRowsPlaceholder() {
+/** The first-page indicator: four shimmer items around boxes that draw nothing and take no height. */
+export function personRowsPlaceholder(): ReactNode {
   return (
     <div data-testid="person-rows-placeholder">
       {[0, 1, 2, 3].map((index) => (
@@ -145,14 +169,18 @@ function PersonRowsPlaceholder() {
   );
 }
 
-function PersonRow({ person, onOpenPerson }: { person: Avatar; onOpenPerson: (personId: bigint) => void }) {
-  const { w, h, sp } = useDesignUnits();
+/** One person of the list: the picture, then the name (wrapping) above the intro (one line, cut). */
+export function personRowBuilder(
+  person: Avatar,
+  openPersonChat: (personId: bigint) => void,
+  { w, h, sp }: DesignUnits,
+): ReactNode {
   return (
     <button
       type="button"
       className="people-person-row"
       data-testid="person-row"
-      onClick={() => onOpenPerson(person.id)}
+      onClick={() => openPersonChat(person.id)}
       style={{ gap: w(12), padding: `${h(8)}px ${w(16)}px` }}
     >
       <PersonPicture url={person.logoUrl} size={w(64)} whenFailed="emptyDisc" />

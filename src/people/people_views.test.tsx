@@ -30,18 +30,18 @@ function setUp(layout: 'phone' | 'desktop') {
   const service = new TestPeopleService();
   const controller = new PeopleController(service);
   void controller.onInit();
-  const onOpenPerson = vi.fn();
+  const openPersonChat = vi.fn();
   const onOpenSettings = vi.fn();
   const view =
     layout === 'phone' ? (
       <PeoplePhoneView
         controller={controller}
         title="Orbelle"
-        onOpenPerson={onOpenPerson}
+        openPersonChat={openPersonChat}
         onOpenSettings={onOpenSettings}
       />
     ) : (
-      <PeopleDesktopView controller={controller} onOpenPerson={onOpenPerson} />
+      <PeopleDesktopView controller={controller} openPersonChat={openPersonChat} />
     );
   renderInApp(
     testAppContext({ kind: layout === 'phone' ? 'android' : 'linux' }),
@@ -62,7 +62,7 @@ function setUp(layout: 'phone' | 'desktop') {
       await (await service.next('getPeopleList')).answer({ peoples, pageSize });
     });
   };
-  return { service, controller, onOpenPerson, onOpenSettings, loadLists, answerPage };
+  return { service, controller, openPersonChat, onOpenSettings, loadLists, answerPage };
 }
 
 const texts = (testId: string) => screen.queryAllByTestId(testId).map((element) => element.textContent);
@@ -88,7 +88,7 @@ describe.each(['phone', 'desktop'] as const)('people page (%s)', (layout) => {
   });
 
   it('shows the hot list, the chips with the first selected, and the first page; taps give exact ids', async () => {
-    const { service, onOpenPerson, loadLists, answerPage } = setUp(layout);
+    const { service, openPersonChat, loadLists, answerPage } = setUp(layout);
     await answerPage([]); // genre 0, asked for at start
     await loadLists();
     expect(service.pageRequests().at(-1)).toEqual([7n, 1]);
@@ -106,9 +106,9 @@ describe.each(['phone', 'desktop'] as const)('people page (%s)', (layout) => {
     expect(screen.getByRole('progressbar', { name: 'Loading more' })).toBeTruthy();
 
     fireEvent.click(hotItems[0] as HTMLElement);
-    expect(onOpenPerson).toHaveBeenLastCalledWith(BIG_PERSON);
+    expect(openPersonChat).toHaveBeenLastCalledWith(BIG_PERSON);
     fireEvent.click(cards[3] as HTMLElement);
-    expect(onOpenPerson).toHaveBeenLastCalledWith(7004n);
+    expect(openPersonChat).toHaveBeenLastCalledWith(7004n);
   });
 
   it('marks a tapped chip at once and restarts the people for it, also for the selected chip', async () => {

@@ -2,7 +2,7 @@
 // links opened through the link opener. Text too costly to parse, or that fails to draw, shows as it came.
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { BubbleServicesProvider } from '../conversations/bubbles';
+import { BubbleServicesProvider } from '../conversations/bubbles/bubble_services';
 import { BlockErrorBoundary } from '../conversations/bubbles/markdown/block_error_boundary';
 import { rehypeLimitDepth } from '../conversations/bubbles/markdown/depth_limit';
 import { AnswerImage, AnswerLink } from '../conversations/bubbles/markdown/inline_views';

@@ -1,15 +1,25 @@
 // The page of "/article": asks for the article named by the route's argument when it opens (nothing is kept
 // between visits) and shows the error, a progress indicator, or the article under an app bar with its title.
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useAppContext } from '../app/app_context';
+import { lazyFromChunk } from '../app/chunks/loaded_once';
 import { openLinkIfPossible } from '../app/overlay/open_link';
 import type { AppNavigator } from '../app/routes/app_navigator';
 import { useRouteArguments } from '../app/routes/route_context';
 import type { GetArticleResponse } from '../chat_service/gen/velora/v1/chat_pb';
 import { ArticleController } from './article_controller';
-import { ArticleMarkdown } from './article_markdown';
 import { PageAppBar } from './page_app_bar';
 import './settings.css';
+
+// The markdown stack is a chunk of its own, loaded when an article is first shown, not with the start page.
+const articleMarkdown = lazyFromChunk(
+  () => import('./article_markdown'),
+  (chunk) => chunk.ArticleMarkdown,
+);
+const ArticleMarkdown = articleMarkdown.Component;
+
+/** Loads the article's markdown chunk; once it has loaded, articles draw at once. */
+export const preloadArticleMarkdown = articleMarkdown.load;
 
 /** The state of the page's one request. */
 export type ArticleRequest =
@@ -107,7 +117,9 @@ export function ArticleBody({ request, navigator, onOpenLink }: ArticleBodyProps
     <>
       <PageAppBar navigator={navigator} title={request.article.title} />
       <div className="article-scroll" data-testid="article-content">
-        <ArticleMarkdown source={request.article.content} onOpenLink={onOpenLink} />
+        <Suspense fallback={<div className="article-markdown">{request.article.content}</div>}>
+          <ArticleMarkdown source={request.article.content} onOpenLink={onOpenLink} />
+        </Suspense>
       </div>
     </>
   );

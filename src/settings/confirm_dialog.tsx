@@ -18,16 +18,19 @@ export interface ConfirmUi {
 export async function confirmAction({ dialogs, translations }: ConfirmUi, message: string): Promise<boolean> {
   const { tr } = translations;
   const title = tr('dialog_action_confirm');
-  const result = await dialogs.show<boolean>(title, (close) => (
-    <ConfirmDialog
-      title={title}
-      message={message}
-      cancelLabel={tr('dialog_cancel')}
-      confirmLabel={tr('dialog_confirm')}
-      onCancel={() => close()}
-      onConfirm={() => close(true)}
-    />
-  ));
+  const result = await dialogs.show<boolean>(title, (close) => {
+    const confirmDialogAccept = () => close(true);
+    return (
+      <ConfirmDialog
+        title={title}
+        message={message}
+        cancelLabel={tr('dialog_cancel')}
+        confirmLabel={tr('dialog_confirm')}
+        onCancel={() => close()}
+        onConfirm={confirmDialogAccept}
+      />
+    );
+  });
   return result === true;
 }
 
@@ -37,7 +40,7 @@ interface ConfirmDialogProps {
   cancelLabel: string;
   confirmLabel: string;
   onCancel: () => void;
-  /** `confirmDialogAccept`: closes the dialog with the result true. */
+  /** Closes the dialog with the result true. */
   onConfirm: () => void;
 }
 

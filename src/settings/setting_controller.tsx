@@ -31,6 +31,10 @@ export function usernameOf(user: BackendUser | null): string | undefined {
 
 export class SettingController implements Controller {
   readonly state = new SettingState();
+  /** The platform's store listing, for rating the app. */
+  readonly storeReview: Pick<Platform, 'openStoreListing'>;
+  /** The chat service, for the shared text. */
+  readonly service: Pick<ServiceController, 'getArticle'>;
   /** The text of the user-name sheet. */
   readonly usernameController = new TextInputController();
   authSubscription: Unsubscribe | null = null;
@@ -39,6 +43,8 @@ export class SettingController implements Controller {
   private closeUsernameSheet: () => void = () => {};
 
   constructor(private readonly deps: SettingDependencies) {
+    this.storeReview = deps.platform;
+    this.service = deps.service;
     this.account = new AccountActions(deps.backend, deps);
   }
 
@@ -112,11 +118,11 @@ export class SettingController implements Controller {
 
   /** Shares the app's text through the platform's share sheet. */
   shareApp(): Promise<void> {
-    return shareApp(this.deps);
+    return shareApp({ service: this.service, share: this.deps.platform, overlay: this.deps.overlay });
   }
 
   /** Opens the app's page in the platform's store. */
   rateApp(): Promise<void> {
-    return rateApp(this.deps);
+    return rateApp({ storeReview: this.storeReview, overlay: this.deps.overlay });
   }
 }

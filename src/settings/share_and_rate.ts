@@ -8,26 +8,34 @@ import type { Platform } from '../platform/platform';
 export const shareArticleLabel = 'share';
 export const shareAndRateErrorToastMs = 5000;
 
-export interface ShareAndRateDependencies {
-  readonly service: Pick<ServiceController, 'getArticle'>;
-  readonly platform: Pick<Platform, 'shareText' | 'openStoreListing'>;
-  readonly overlay: AppOverlay;
-}
-
 /** Fetches the "share" article and hands its content, as plain text with no subject, to the share sheet. */
-export async function shareApp({ service, platform, overlay }: ShareAndRateDependencies): Promise<void> {
+export async function shareApp({
+  service,
+  share,
+  overlay,
+}: {
+  service: Pick<ServiceController, 'getArticle'>;
+  share: Pick<Platform, 'shareText'>;
+  overlay: AppOverlay;
+}): Promise<void> {
   try {
     const article = await service.getArticle(shareArticleLabel);
-    await platform.shareText(article.content);
+    await share.shareText(article.content);
   } catch (error) {
     showLongError(overlay, error);
   }
 }
 
 /** Opens the app's listing in the platform's store; the platform finds it without store identifiers. */
-export async function rateApp({ platform, overlay }: ShareAndRateDependencies): Promise<void> {
+export async function rateApp({
+  storeReview,
+  overlay,
+}: {
+  storeReview: Pick<Platform, 'openStoreListing'>;
+  overlay: AppOverlay;
+}): Promise<void> {
   try {
-    await platform.openStoreListing();
+    await storeReview.openStoreListing();
   } catch (error) {
     showLongError(overlay, error);
   }

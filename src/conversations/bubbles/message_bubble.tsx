@@ -1,9 +1,22 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, Suspense } from 'react';
+import { lazyFromChunk, whenShownAndIdle } from '../../app/chunks/loaded_once';
 import { useDesignUnits } from '../../app/layout/design_units';
 import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
 import { type ObservableText, useDisplayedText } from './displayed_text';
-import { StreamingMarkdown } from './markdown/streaming_markdown';
 import './bubbles.css';
+
+// The markdown stack and the highlighter are a chunk of their own, loaded for the first answer drawn (and
+// fetched ahead once the first page has been drawn and the page is idle), so pages without answers open
+// without them and start-up does not wait for them.
+const answerMarkdown = lazyFromChunk(
+  () => import('./markdown/streaming_markdown'),
+  (chunk) => chunk.StreamingMarkdown,
+);
+const StreamingMarkdown = answerMarkdown.Component;
+if (typeof window !== 'undefined') whenShownAndIdle(() => void answerMarkdown.load());
+
+/** Loads the answer's markdown chunk; once it has loaded, answers draw at once, without a loading step. */
+export const preloadAnswerMarkdown = answerMarkdown.load;
 
 export interface MessageBubbleProps {
   /** The message's text; it grows while an answer streams in. */
@@ -103,7 +116,9 @@ export function assistantBubble(text: string, avatar?: ReactNode): ReactNode {
     <div className="answer-row">
       <div className="answer-avatar">{avatar}</div>
       <div className="answer-box">
-        <StreamingMarkdown text={text} />
+        <Suspense fallback={<div className="answer-loading">{text}</div>}>
+          <StreamingMarkdown text={text} />
+        </Suspense>
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { materialIcons } from '../../app/icons/icon_tables';
 import { ResponsivePage } from '../../app/layout/responsive_page';
 import { openLinkIfPossible } from '../../app/overlay/open_link';
 import { useRoute } from '../../app/routes/route_context';
-import { type BubbleServices, BubbleServicesProvider } from '../bubbles';
+import { type BubbleServices, BubbleServicesProvider } from '../bubbles/bubble_services';
 import { ChatController } from './chat_controller';
 import { ChatDesktopView, ChatPhoneView } from './chat_views';
 

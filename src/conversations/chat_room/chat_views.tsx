@@ -1,7 +1,7 @@
 // The two layouts of a chat room. They differ only in their bubbles, the size of the person's picture and the
 // input bar.
 import type { ComponentType } from 'react';
-import { DesktopMessageBubble, PhoneMessageBubble } from '../bubbles';
+import { DesktopMessageBubble, PhoneMessageBubble } from '../bubbles/message_bubble';
 import type { ChatController } from './chat_controller';
 import { DesktopInputBar, PhoneInputBar } from './chat_input_bars';
 import { ChatRoomBody } from './chat_room_body';

@@ -1,6 +1,6 @@
 // The recording animation, played by the Lottie player. Both the player and the animation load on first use,
 // so neither weighs on the start page.
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 /** Where images that the animation refers to, if any, are read from: the animation's own folder. */
 export const voiceAnimationAssetsPath = 'assets/lottie/';
@@ -17,7 +17,7 @@ export async function voiceAnimationAsset(): Promise<{ player: LottiePlayer; ani
   return { player: player.default, animationData: structuredClone(animation.default) };
 }
 
-export interface VoiceAnimationProps {
+interface VoiceAnimationProps {
   /** Size in CSS pixels. */
   width: number;
   height: number;
@@ -25,15 +25,20 @@ export interface VoiceAnimationProps {
   onLoadError?: (error: unknown) => void;
 }
 
-export function VoiceAnimation({ width, height, onLoadError }: VoiceAnimationProps) {
+/** The recording animation at the given size in CSS pixels, playing in a loop. */
+export function voiceAnimation(width: number, height: number, onLoadError?: (error: unknown) => void): ReactNode {
+  return <VoiceAnimationView width={width} height={height} onLoadError={onLoadError} />;
+}
+
+function VoiceAnimationView({ width, height, onLoadError }: VoiceAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
   const reportError = useRef(onLoadError);
   reportError.current = onLoadError;
   useEffect(() => {
     let ended = false;
     let stop: (() => void) | undefined;
-    voiceAnimationAsset().then(
-      ({ player, animationData }) => {
+    voiceAnimationAsset()
+      .then(({ player, animationData }) => {
         const element = container.current;
         if (ended || !element) return;
         const animation = player.loadAnimation({
@@ -45,9 +50,9 @@ export function VoiceAnimation({ width, height, onLoadError }: VoiceAnimationPro
           assetsPath: voiceAnimationAssetsPath,
         });
         stop = () => animation.destroy();
-      },
-      (error: unknown) => reportError.current?.(error),
-    );
+      })
+      // A player that refuses the data fails here as a failed load does: reported, never unhandled.
+      .catch((error: unknown) => reportError.current?.(error));
     return () => {
       ended = true;
       stop?.();

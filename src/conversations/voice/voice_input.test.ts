@@ -324,6 +324,24 @@ describe('failures', () => {
     expect(room.controller.inputController.text).toBe('kept');
   });
 
+  it('a device that stops delivering ends the request side, so the text for the audio so far still comes', async () => {
+    const room = openRoom();
+    const { finished } = await startRecording(room);
+    const capture = room.microphone?.last;
+    capture?.record([1, 2]);
+    capture?.fail(new Error('unplugged'));
+    await until(() => room.speech.last?.requestsEnded === true);
+    expect(room.speech.last?.requests.map((request) => [...(request.data ?? [])])).toEqual([[1, 2]]);
+    room.speech.last?.say('late piece');
+    room.speech.last?.end();
+    await until(() => room.controller.inputController.text === 'late piece');
+    // The recording look stays until the user stops; the sheet then closes as usual.
+    expect(room.state.isRecording).toBe(true);
+    room.sheet().close();
+    await finished;
+    expect(room.state.isRecording).toBe(false);
+  });
+
   it('once the recognition call is over, drops the recording instead of keeping it for nobody', async () => {
     const room = openRoom();
     await startRecording(room);

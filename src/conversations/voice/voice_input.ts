@@ -147,7 +147,12 @@ export class VoiceInput {
     const requests = new ResponseQueue<SpeechRecognizeRequestInit>(() => {});
     this.room.speechRequests = { close: () => requests.end() };
     const lang = speechLanguageTag(this.room.deviceLocale);
-    this.room.micSubscription = this.listen(capture, (chunk) => this.onMicrophoneChunk(chunk, lang, requests));
+    this.room.micSubscription = this.listen(
+      capture,
+      (chunk) => this.onMicrophoneChunk(chunk, lang, requests),
+      // No more audio will come: the server answers for what it has and ends the call, which ends the capture.
+      () => requests.end(),
+    );
     try {
       for await (const response of this.services.speechRecognize(requests)) this.appendRecognized(response.content);
     } finally {
@@ -156,8 +161,12 @@ export class VoiceInput {
     }
   }
 
-  // Hands the recording's chunks on until it is cancelled or fails.
-  private listen(capture: MicrophoneCapture, onChunk: (chunk: Uint8Array) => void): MicSubscription {
+  // Hands the recording's chunks on until it is cancelled or fails; a failure is logged, then `onFailed` runs.
+  private listen(
+    capture: MicrophoneCapture,
+    onChunk: (chunk: Uint8Array) => void,
+    onFailed: () => void,
+  ): MicSubscription {
     let cancelled = false;
     void (async () => {
       try {
@@ -166,7 +175,9 @@ export class VoiceInput {
           onChunk(chunk);
         }
       } catch (error) {
-        if (!cancelled) this.services.log(String(error), error);
+        if (cancelled) return;
+        this.services.log(String(error), error);
+        onFailed();
       }
     })();
     return {

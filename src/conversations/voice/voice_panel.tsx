@@ -1,13 +1,13 @@
 // The content of the voice sheet: the room's input in a larger field, and under it the recording animation
 // (a tap stops recording) or, once stopped, the button that sends the text and closes the sheet.
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
 import { Icon } from '../../app/icons/icon';
 import { materialIcons } from '../../app/icons/icon_tables';
-import { useDesignUnits } from '../../app/layout/design_units';
+import { type DesignUnits, useDesignUnits } from '../../app/layout/design_units';
 import { sendColor } from '../chat_room/chat_input_bars';
 import { useTextInputValue } from '../chat_room/chat_input_field';
 import type { TextInputController } from '../chat_room/text_input_controller';
-import { VoiceAnimation } from './voice_animation';
+import { voiceAnimation } from './voice_animation';
 import type { VoiceInputPanelValues } from './voice_input';
 import './voice.css';
 
@@ -24,10 +24,11 @@ export interface VoiceInputPanelProps {
 }
 
 export function VoiceInputPanel({ panel, closeSheet, log }: VoiceInputPanelProps) {
+  const units = useDesignUnits();
   return (
     <div className="voice-panel" data-testid="voice-panel">
       <VoiceTextField input={panel.inputController} />
-      <RecordButton panel={panel} closeSheet={closeSheet} log={log} />
+      {recordButton(panel, closeSheet, log, units)}
       <div />
     </div>
   );
@@ -59,8 +60,12 @@ function VoiceTextField({ input }: { input: TextInputController }) {
 }
 
 /** While recording, the animation that stops it; once stopped, the button that sends and closes. */
-export function RecordButton({ panel, closeSheet, log }: VoiceInputPanelProps) {
-  const { w, sp } = useDesignUnits();
+export function recordButton(
+  panel: VoiceInputPanelValues,
+  closeSheet: () => void,
+  log: (message: string, error: unknown) => void,
+  { w, sp }: DesignUnits,
+): ReactNode {
   if (panel.isRecording) {
     return (
       <div className="voice-record">
@@ -71,11 +76,7 @@ export function RecordButton({ panel, closeSheet, log }: VoiceInputPanelProps) {
           aria-label={stopRecordingText}
           onClick={panel.onStopRecording}
         >
-          <VoiceAnimation
-            width={w(140)}
-            height={w(140)}
-            onLoadError={(error) => log('The recording animation could not be loaded', error)}
-          />
+          {voiceAnimation(w(140), w(140), (error) => log('The recording animation could not be loaded', error))}
         </button>
         <p className="voice-record-text" style={{ fontSize: sp(14) }}>
           {stopRecordingText}

@@ -8,6 +8,7 @@ import { BlockSplitter } from './block_splitter';
 import { parseBlockStructure } from './block_structure';
 import { minHighlightChunkChars } from './chunked_highlight';
 import { highlightDart } from './dart_highlight';
+import { maxParsedChars } from './markdown_cost';
 import { StreamingMarkdown } from './streaming_markdown';
 
 const tricky: [string, string][] = [
@@ -119,13 +120,15 @@ describe('streaming markdown after long blocks', () => {
   }
 
   it('renders the text after a code block longer than one parse window as markdown again', () => {
+    // The whole answer is past what the parser takes at once; a few long sections keep the page to draw small.
     const code = `\`\`\`dart\n${'final value = compute(1);\n'.repeat(700)}\`\`\`\n\n`;
-    const sections = '## Heading\n\n- one item\n- another item\n\n'.repeat(1_400);
+    const sections = `## Heading\n\n- one item\n- another item\n\n${'plain words '.repeat(80)}\n\n`.repeat(50);
     expect(code.length).toBeGreaterThan(17_000);
+    expect(code.length + sections.length).toBeGreaterThan(maxParsedChars);
     const { root, settle } = renderStreaming(code + sections);
     settle();
     expect(root.querySelectorAll('pre code')).toHaveLength(1);
-    expect(root.querySelectorAll('h2')).toHaveLength(1_400);
+    expect(root.querySelectorAll('h2')).toHaveLength(50);
     expect(root.querySelector('.answer-plain')).toBeNull();
   });
 
