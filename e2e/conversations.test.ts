@@ -28,6 +28,50 @@ async function send(page: Page, prompt: string): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
+/** How far the newest row's bottom is above the list's bottom, in pixels. */
+const newestRowGap = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('.message-list')?.getBoundingClientRect();
+    const rows = Array.from(document.querySelectorAll('.message-list-row')).map((row) => row.getBoundingClientRect());
+    const lowest = Math.max(...rows.map((row) => row.bottom));
+    return list && rows.length > 0 ? list.bottom - lowest : Number.NaN;
+  });
+
+// Every token class the colour style gives a colour, and the least contrast each has on the code's surface.
+const tokenContrasts = (page: Page) =>
+  page.evaluate(() => {
+    const classes = ['tag', 'subst', 'params', 'title class_', 'strong', 'emphasis', 'bullet', 'quote', 'number']
+      .concat(['regexp', 'literal', 'link', 'code', 'title', 'section', 'selector-class', 'keyword'])
+      .concat(['selector-tag', 'name', 'attr', 'symbol', 'attribute', 'string', 'type', 'built_in', 'selector-id'])
+      .concat(['selector-attr', 'selector-pseudo', 'addition', 'variable', 'template-variable', 'comment'])
+      .concat(['deletion', 'meta']);
+    const code = document.querySelector('.answer-code code.hljs') as HTMLElement;
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = channels(css).map((v) => v / 255);
+      const lin = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const surface = luminance(getComputedStyle(code).backgroundColor);
+    const probes = classes.map((name) => {
+      const span = document.createElement('span');
+      span.className = name
+        .split(' ')
+        .map((part, index) => (index === 0 ? `hljs-${part}` : part))
+        .join(' ');
+      span.textContent = 'x';
+      code.append(span);
+      return span;
+    });
+    const found = [...probes, ...Array.from(code.querySelectorAll('[class^=hljs-]'))].map((span) => {
+      const text = luminance(getComputedStyle(span).color);
+      const [light, dark] = text > surface ? [text, surface] : [surface, text];
+      return { name: span.className, contrast: (light + 0.05) / (dark + 0.05) };
+    });
+    for (const probe of probes) probe.remove();
+    return found;
+  });
+
 const lastAnswerText = (page: Page) =>
   page.evaluate(() => {
     const answers = document.querySelectorAll('.answer-markdown');
@@ -42,7 +86,11 @@ describe.each([
     app = await openApp({ platform, viewport, signedInAs: { id: `e2e-chat-${layout}` }, fragmentDelayMs: 8 });
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.stack.host.origin });
     if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
-    await openFirstRoom(app);
+    const name = await openFirstRoom(app);
+    await app.page.locator('.message-list-row').first().waitFor();
+    // However few messages there are, the newest rests just above the input.
+    expect(Math.abs(await newestRowGap(app.page))).toBeLessThan(2);
+    await app.page.getByRole('log', { name: 'Messages' }).waitFor();
 
     await send(app.page, 'Show me some Dart, please');
     expect(await input(app.page).inputValue()).toBe('');
@@ -54,6 +102,13 @@ describe.each([
     const early = (await lastAnswerText(app.page)).length;
     await expect.poll(() => lastAnswerText(app?.page as Page).then((t) => t.length)).toBeGreaterThan(early);
     await expect.poll(() => input(app?.page as Page).isDisabled(), { timeout: 30_000 }).toBe(false);
+    await app.page.getByRole('article', { name: 'Your message' }).last().waitFor();
+    expect(await app.page.getByRole('article', { name: `Message from ${name}` }).count()).toBeGreaterThan(0);
+    expect(await app.page.locator('[role="article"][aria-busy="true"]').count()).toBe(0);
+
+    // Code reads on the code block's surface in this layout's theme, every token colour of the style included.
+    const weak = (await tokenContrasts(app.page)).filter((token) => token.contrast < 4.5);
+    expect(weak).toEqual([]);
 
     // The newest message rests at the bottom of the list.
     const gapAboveInput = await app.page.evaluate(() => {

@@ -209,6 +209,15 @@ describe('voice input', () => {
     await page.mouse.up();
     await page.getByTestId('voice-panel').waitFor({ state: 'detached' });
     await expect.poll(() => liveTracks(page)).toBe(0);
+
+    // Escape, the desktop's back action, closes it the same way, even with the caret in the field.
+    await page.getByTestId('mic-button').click();
+    await page.getByTestId('voice-panel').waitFor();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.getByTestId('voice-input').focus();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('voice-panel').waitFor({ state: 'detached' });
+    await expect.poll(() => liveTracks(page)).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -1,12 +1,14 @@
-// Runs in Chromium. Streams one answer through the real ChatController into the real AssistantBubble, and
-// through a baseline that renders the whole markdown again for every fragment, and reports the time each
-// fragment costs the main thread: applying it, rendering, and the style and layout the browser then does.
-// Every fragment is drawn (one frame per fragment), the worst case for the bubble: in use several fragments
-// that arrive within one frame are drawn once.
+// Runs in Chromium. Streams one answer through the real ChatController into each contender in turn: our
+// AssistantBubble, a baseline that renders the whole markdown again for every fragment, and the peer renderer
+// streamdown. Every contender gets the same fragments, draws every fragment (one frame per fragment, the worst
+// case: in use several fragments that arrive within one frame are drawn once), has its layout forced after each
+// and yields a task before the next. The time each fragment costs the main thread is applying it, rendering, and
+// the style and layout the browser then does.
 import { create } from '@bufbuild/protobuf';
 import { observer } from 'mobx-react-lite';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { Streamdown } from 'streamdown';
 import '../../src/app/styles/app.css';
 import { AskResponse_Status, AskResponseSchema } from '../../src/chat_service/gen/velora/v1/chat_pb';
 import {
@@ -18,15 +20,19 @@ import {
 import { ChatController } from '../../src/conversations/chat_room/chat_controller';
 import { newObservableText } from '../../src/conversations/chat_room/chat_state';
 import { benchmarkAnswer, fragmentsOf } from './answer';
+import { hostileAnswers } from './hostile_answers';
+
+export type Contender = 'ours' | 'baseline' | 'streamdown';
 
 interface Run {
   perFragmentMs: number[];
   totalMs: number;
+  fragments: number;
 }
 
-const fragments = fragmentsOf(benchmarkAnswer());
+const answerFragments = fragmentsOf(benchmarkAnswer());
 
-function controllerWithAnswer(): { controller: ChatController; text: ObservableText & { set(v: string): void } } {
+function controllerWithAnswer(): { controller: ChatController; text: ObservableText } {
   const controller = new ChatController({
     personId: 1n,
     service: {} as never,
@@ -59,7 +65,29 @@ function mount(node: React.ReactNode): { container: HTMLElement; unmount(): void
   };
 }
 
-function ours(): Run {
+/** Lets the browser run whatever else waits: a new task, without the delay a nested timer gets. */
+function yieldTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** A contender mounted on a fresh answer: `apply` takes one fragment and draws it before returning. */
+interface Mounted {
+  container: HTMLElement;
+  apply(fragment: string): void;
+  unmount(): void;
+}
+
+/** Our bubble, which draws when its frame runs: `receive` takes a fragment, `draw` runs the frame. */
+interface MountedBubble extends Mounted {
+  receive(fragment: string): void;
+  draw(): void;
+}
+
+function mountOurs(): MountedBubble {
   const { controller, text } = controllerWithAnswer();
   const frames: Array<() => void> = [];
   const services = {
@@ -78,19 +106,27 @@ function ours(): Run {
       <AssistantBubble content={text} variant="desktop" />
     </BubbleServicesProvider>,
   );
-  const perFragmentMs: number[] = [];
-  const start = performance.now();
-  for (const fragment of fragments) {
-    const t0 = performance.now();
-    controller.onAskResponse(fragmentResponse(fragment), text);
-    // The frame this fragment asked for.
+  const receive = (fragment: string) => controller.onAskResponse(fragmentResponse(fragment), text);
+  // The frame the fragments asked for.
+  const draw = () => {
     while (frames.length > 0) frames.shift()?.();
-    void view.container.offsetHeight;
-    perFragmentMs.push(performance.now() - t0);
-  }
-  const totalMs = performance.now() - start;
-  view.unmount();
-  return { perFragmentMs, totalMs };
+  };
+  return {
+    ...view,
+    receive,
+    draw,
+    apply(fragment) {
+      receive(fragment);
+      draw();
+    },
+  };
+}
+
+/** A contender that renders from the whole text at every change, drawn at once. */
+function mountWholeTextView(View: (props: { text: ObservableText }) => React.ReactNode): Mounted {
+  const { controller, text } = controllerWithAnswer();
+  const view = mount(<View text={text} />);
+  return { ...view, apply: (fragment) => flushSync(() => controller.onAskResponse(fragmentResponse(fragment), text)) };
 }
 
 const WholeAnswer = observer(function WholeAnswer({ text }: { text: ObservableText }) {
@@ -105,30 +141,95 @@ const WholeAnswer = observer(function WholeAnswer({ text }: { text: ObservableTe
   );
 });
 
-function baseline(): Run {
-  const { controller, text } = controllerWithAnswer();
-  const view = mount(<WholeAnswer text={text} />);
+const StreamdownAnswer = observer(function StreamdownAnswer({ text }: { text: ObservableText }) {
+  return (
+    <div className="message-bubble" data-look="desktop">
+      <div className="answer-row">
+        <div className="answer-box">
+          <Streamdown mode="streaming" isAnimating>
+            {text.get()}
+          </Streamdown>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const contenders: Record<Contender, () => Mounted> = {
+  ours: mountOurs,
+  baseline: () => mountWholeTextView(WholeAnswer),
+  streamdown: () => mountWholeTextView(StreamdownAnswer),
+};
+
+async function streamAnswer(which: Contender): Promise<Run> {
+  const view = contenders[which]();
   const perFragmentMs: number[] = [];
-  const start = performance.now();
-  for (const fragment of fragments) {
+  for (const fragment of answerFragments) {
     const t0 = performance.now();
-    flushSync(() => controller.onAskResponse(fragmentResponse(fragment), text));
+    view.apply(fragment);
     void view.container.offsetHeight;
     perFragmentMs.push(performance.now() - t0);
+    await yieldTask();
   }
-  const totalMs = performance.now() - start;
   view.unmount();
-  return { perFragmentMs, totalMs };
+  return { perFragmentMs, totalMs: perFragmentMs.reduce((a, b) => a + b, 0), fragments: answerFragments.length };
+}
+
+/**
+ * Streams one hostile answer into our bubble, drawn every `fragmentsPerDraw` fragments as the display would
+ * gather them, and returns the longest main-thread task seen: a draw, or any long task the browser reports.
+ */
+async function streamHostileAnswer(name: string, fragmentsPerDraw: number): Promise<HostileRun> {
+  const make = hostileAnswers[name];
+  if (!make) throw new Error(`no hostile answer ${name}`);
+  const fragments = fragmentsOf(make());
+  let worstDrawMs = 0;
+  let worstDrawAt = 0;
+  let worstTaskMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) worstTaskMs = Math.max(worstTaskMs, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const view = mountOurs();
+  for (let at = 0; at < fragments.length; at += fragmentsPerDraw) {
+    const t0 = performance.now();
+    for (const fragment of fragments.slice(at, at + fragmentsPerDraw)) view.receive(fragment);
+    view.draw();
+    void view.container.offsetHeight;
+    const drawMs = performance.now() - t0;
+    if (drawMs > worstDrawMs) {
+      worstDrawMs = drawMs;
+      worstDrawAt = fragments.slice(0, at + fragmentsPerDraw).join('').length;
+    }
+    await yieldTask();
+  }
+  await yieldTask();
+  observer.disconnect();
+  const t0 = performance.now();
+  view.unmount();
+  const unmountMs = performance.now() - t0;
+  return { worstMs: Math.max(worstDrawMs, worstTaskMs), worstDrawMs, worstDrawAt, unmountMs };
+}
+
+interface HostileRun {
+  /** The longest main-thread task while the answer streamed: a draw, or any long task the browser saw. */
+  worstMs: number;
+  worstDrawMs: number;
+  /** How much of the answer had arrived at the longest draw, in characters. */
+  worstDrawAt: number;
+  /** Taking the answer's view down. */
+  unmountMs: number;
 }
 
 declare global {
   interface Window {
-    runStreamingBenchmark(which: 'ours' | 'baseline'): { perFragmentMs: number[]; totalMs: number; fragments: number };
+    runStreamingBenchmark(which: Contender): Promise<Run>;
+    runHostileAnswer(name: string, fragmentsPerDraw: number): Promise<HostileRun>;
+    hostileAnswerNames: string[];
   }
 }
 
-window.runStreamingBenchmark = (which) => ({
-  ...(which === 'ours' ? ours() : baseline()),
-  fragments: fragments.length,
-});
+window.runStreamingBenchmark = streamAnswer;
+window.runHostileAnswer = streamHostileAnswer;
+window.hostileAnswerNames = Object.keys(hostileAnswers);
 document.title = 'ready';

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { withOrdinaryMailtoFields } from '../../bridge/mailto_link.js';
 import {
   isEventPayload,
   isPlatformKind,
@@ -127,7 +128,7 @@ export function createPlatformServices(options: PlatformServicesOptions): Platfo
     'platform.url.canLaunch': ({ url }) => launchableUrl(url) !== null,
     'platform.url.launch': async ({ url }) => {
       if (!launchableUrl(url)) return false;
-      await launcher?.(url);
+      await launcher?.(withOrdinaryMailtoFields(url));
       return true;
     },
 

@@ -37,10 +37,14 @@ describe('URL launching on the host', () => {
     const host = services(launcher);
     expect(await host.request('platform.url.launch', { url: 'https://example.com', mode: 'default' })).toBe(true);
     expect(await host.request('platform.url.launch', { url: 'javascript:alert(1)', mode: 'external' })).toBe(false);
-    expect(launcher.mock.calls).toEqual([['https://example.com']]);
+    expect(
+      await host.request('platform.url.launch', { url: 'mailto:a@x.org?attach=/etc/passwd', mode: 'default' }),
+    ).toBe(true);
+    expect(launcher.mock.calls).toEqual([['https://example.com'], ['mailto:a@x.org']]);
     expect(host.recorder.entries).toEqual([
       { op: 'platform.url.launch', args: { url: 'https://example.com', mode: 'default' } },
       { op: 'platform.url.launch', args: { url: 'javascript:alert(1)', mode: 'external' } },
+      { op: 'platform.url.launch', args: { url: 'mailto:a@x.org?attach=/etc/passwd', mode: 'default' } },
     ]);
   });
 
@@ -63,6 +67,12 @@ describe('systemUrlOpener', () => {
     const run = vi.fn<RunProgram>(async () => {});
     await systemUrlOpener(platform, run)('https://example.com/a b');
     expect(run.mock.calls).toEqual([[file, args]]);
+  });
+
+  it('hands a mail client only the fields of an ordinary message', async () => {
+    const run = vi.fn<RunProgram>(async () => {});
+    await systemUrlOpener('linux', run)('mailto:a@example.com?subject=Hi&attach=/etc/passwd&Attachment=x&body=Yo');
+    expect(run.mock.calls).toEqual([['xdg-open', ['mailto:a@example.com?subject=Hi&body=Yo']]]);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', '--help'])('refuses to run anything for %s', async (url) => {

@@ -1,9 +1,13 @@
 import { execFile } from 'node:child_process';
+import { withOrdinaryMailtoFields } from '../../bridge/mailto_link.js';
 
 // The schemes some application on every desktop can open: a browser, a mail client.
 const launchableSchemes = new Set(['http:', 'https:', 'mailto:']);
 
-/** The link parsed, when it is one the host is willing to open; null otherwise. */
+/**
+ * The link parsed, when it is one the host is willing to open, with a mailto link's fields reduced to those of
+ * an ordinary message; null otherwise.
+ */
 export function launchableUrl(url: string): URL | null {
   let parsed: URL;
   try {
@@ -11,7 +15,8 @@ export function launchableUrl(url: string): URL | null {
   } catch {
     return null;
   }
-  return launchableSchemes.has(parsed.protocol) ? parsed : null;
+  if (!launchableSchemes.has(parsed.protocol)) return null;
+  return parsed.protocol === 'mailto:' ? new URL(withOrdinaryMailtoFields(parsed.href)) : parsed;
 }
 
 /** Opens a link outside the app; rejects when the opener failed. */

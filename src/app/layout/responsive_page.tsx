@@ -1,7 +1,7 @@
 // A page with a phone view and a desktop view, chosen by the layout rule each time it renders.
 import { type ReactNode, useState } from 'react';
 import { useAppContext } from '../app_context';
-import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size';
+import { type DesignSize, DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size';
 import { useScreenSize } from './screen_size';
 import { isDesktopLayout } from './screen_type';
 
@@ -17,13 +17,26 @@ export interface ResponsivePageProps {
   setsDesignSize: boolean;
 }
 
-export function ResponsivePage({ phone, desktop, setsDesignSize }: ResponsivePageProps): ReactNode {
-  // Which width a page measures is fixed when the page is created.
+/** Whether the layout rule picks the desktop view now; the platform is read once, when the caller is created. */
+function useDesktopLayout(): boolean {
   const { platform } = useAppContext();
   const [kind] = useState(platform.kind);
-  const screen = useScreenSize();
-  const desktopView = isDesktopLayout(kind, screen);
+  return isDesktopLayout(kind, useScreenSize());
+}
+
+const designSizeOf = (desktopView: boolean): DesignSize => (desktopView ? desktopDesignSize : phoneDesignSize);
+
+export function ResponsivePage({ phone, desktop, setsDesignSize }: ResponsivePageProps): ReactNode {
+  const desktopView = useDesktopLayout();
   const view = desktopView ? desktop() : phone();
   if (!setsDesignSize) return view;
-  return <DesignSizeProvider size={desktopView ? desktopDesignSize : phoneDesignSize}>{view}</DesignSizeProvider>;
+  return <DesignSizeProvider size={designSizeOf(desktopView)}>{view}</DesignSizeProvider>;
+}
+
+/**
+ * Lays the children out in the design size the layout rule gives the pages now, for views drawn outside every
+ * page (bottom sheets): their lengths then match the page's beneath.
+ */
+export function LayoutDesignSize({ children }: { children?: ReactNode }): ReactNode {
+  return <DesignSizeProvider size={designSizeOf(useDesktopLayout())}>{children}</DesignSizeProvider>;
 }

@@ -2,6 +2,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
+import { LayoutDesignSize } from '../layout/responsive_page';
 import { useSheetDrag } from './sheet_drag';
 
 export interface BottomSheetOptions {
@@ -9,7 +10,10 @@ export interface BottomSheetOptions {
   height?: number | string;
   /** Radius of the sheet's top corners in pixels; square unless given. */
   topRadius?: number;
-  /** Whether a tap on the scrim or Escape closes the sheet; true unless given. Dragging it down always does. */
+  /**
+   * Whether a tap on the scrim closes the sheet; true unless given. Dragging it down and Escape (the back
+   * action) always do.
+   */
   dismissible?: boolean;
 }
 
@@ -56,25 +60,27 @@ export class BottomSheets {
 
 export const BottomSheetLayer = observer(function BottomSheetLayer({ sheets }: { sheets: BottomSheets }) {
   const sheet = sheets.current;
-  const dismissible = sheet?.options.dismissible ?? true;
-  const dragHandlers = useSheetDrag(() => sheet && sheets.close(undefined, sheet.id));
+  // A drag down, Escape and a tap on the scrim all dismiss alike: the opener sees the sheet resolve with nothing.
+  const dismiss = () => sheet && sheets.close(undefined, sheet.id);
+  const dragHandlers = useSheetDrag(dismiss);
   useEffect(() => {
-    if (!sheet || !dismissible) return;
+    if (!sheet) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') sheets.close(undefined, sheet.id);
+      // Escape while composing text cancels the composition, not the sheet.
+      if (event.key === 'Escape' && !event.isComposing) sheets.close(undefined, sheet.id);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [sheet, dismissible, sheets]);
+  }, [sheet, sheets]);
   if (sheet === null) return null;
-  const { height, topRadius = 0 } = sheet.options;
+  const { height, topRadius = 0, dismissible = true } = sheet.options;
   return (
     <div className="app-sheet-layer" key={sheet.id}>
       <div
         className="app-sheet-scrim"
         data-testid="bottom-sheet-scrim"
         aria-hidden="true"
-        onClick={() => dismissible && sheets.close(undefined, sheet.id)}
+        onClick={() => dismissible && dismiss()}
       />
       <div
         className="app-sheet"
@@ -84,7 +90,8 @@ export const BottomSheetLayer = observer(function BottomSheetLayer({ sheets }: {
         style={{ height, borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }}
         {...dragHandlers}
       >
-        {sheet.content}
+        {/* Drawn above the pages, outside the one that set the design size: it gets the same size from the rule. */}
+        <LayoutDesignSize>{sheet.content}</LayoutDesignSize>
       </div>
     </div>
   );

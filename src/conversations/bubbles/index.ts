@@ -1,3 +1,5 @@
+export { isAssistantRole, type ObservableText } from '../message_text';
+export { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings';
 export { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
 export {
   animationFrameScheduler,
@@ -6,9 +8,9 @@ export {
   type CancelFrame,
   useBubbleServices,
 } from './bubble_services';
-export { type ObservableText, useDisplayedText } from './displayed_text';
+export { useDisplayedText } from './displayed_text';
 export { newFalseFlag } from './false_flag';
-export { MarkdownBlock, renderAnswerMarkdown, renderWholeMarkdown, WholeMarkdown } from './markdown/answer_markdown';
+export { MarkdownBlock, WholeMarkdown } from './markdown/answer_markdown';
 export { codeBlockWrapper } from './markdown/code_block';
 export { paragraphSpanGenerator } from './markdown/paragraph_span';
 export { StreamingMarkdown } from './markdown/streaming_markdown';
@@ -17,7 +19,6 @@ export {
   assistantBubble,
   bubbleContentBuilder,
   DesktopMessageBubble,
-  isAssistantRole,
   type MessageBubbleProps,
   PhoneMessageBubble,
   userBubble,

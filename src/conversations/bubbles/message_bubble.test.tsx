@@ -1,16 +1,14 @@
 import { act, cleanup, render } from '@testing-library/react';
+import hljs from 'highlight.js/lib/core';
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { unified } from 'unified';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isAssistantRole } from '../message_text';
+import { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings';
 import { BubbleServicesProvider } from './bubble_services';
 import { type FakeBubbleServices, fakeBubbleServices } from './fake_bubble_services';
 import { WholeMarkdown } from './markdown/answer_markdown';
-import {
-  AssistantBubble,
-  DesktopMessageBubble,
-  isAssistantRole,
-  type MessageBubbleProps,
-  PhoneMessageBubble,
-} from './message_bubble';
+import { AssistantBubble, DesktopMessageBubble, type MessageBubbleProps, PhoneMessageBubble } from './message_bubble';
 
 const avatar = <img data-testid="avatar" alt="" />;
 
@@ -47,6 +45,22 @@ describe('message bubbles', () => {
     expect(bubble.querySelector('.answer-markdown') !== null).toBe(answer);
     expect(queryByTestId('avatar') !== null).toBe(answer);
     expect(bubble.querySelector('.user-box') !== null).toBe(!answer);
+  });
+
+  it.each([
+    ['a prompt', false, false, 'Grace', 'Your message', false],
+    ['an answer', true, false, 'Grace', 'Message from Grace', false],
+    ['an answer still streaming in', true, true, 'Grace', 'Message from Grace', true],
+    ['an answer in a room without a name', true, false, undefined, 'Answer', false],
+  ])('names %s for its speaker', (_, isAssistant, pending, personName, name, busy) => {
+    const view = renderBubble(DesktopMessageBubble, {
+      content: observable.box('Hi'),
+      isAssistant,
+      pending,
+      ...(personName ? { personName } : {}),
+    });
+    const article = view.getByRole('article', { name });
+    expect(article.getAttribute('aria-busy')).toBe(String(busy));
   });
 
   it("keeps the user's markdown characters as typed", () => {
@@ -137,6 +151,29 @@ describe('message bubbles', () => {
     act(() => services.frames.run());
     const whole = render(<WholeMarkdown text={answer} />);
     expect(view.container.querySelector('.answer-markdown')?.outerHTML).toBe(whole.container.innerHTML);
+  });
+
+  it('draws an answer mounted again from what the room kept, without parsing or highlighting it again', () => {
+    const content = observable.box('# Title\n\nSome *text*.\n\n```dart\nvoid main() => print(1);\n```\n\n- a\n- b\n');
+    const renderings = new AnswerRenderings();
+    const services = fakeBubbleServices();
+    const row = () => (
+      <BubbleServicesProvider services={services}>
+        <AnswerRenderingsProvider value={renderings}>
+          <DesktopMessageBubble content={content} isAssistant personName="Grace" />
+        </AnswerRenderingsProvider>
+      </BubbleServicesProvider>
+    );
+    const first = render(row());
+    const drawn = first.container.innerHTML;
+    first.unmount();
+    const highlight = vi.spyOn(hljs, 'highlight');
+    const parse = vi.spyOn(unified().constructor.prototype, 'parse');
+    const again = render(row());
+    expect(again.container.innerHTML).toBe(drawn);
+    expect(highlight).not.toHaveBeenCalled();
+    expect(parse).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   it('stops following the text once the row is gone', () => {

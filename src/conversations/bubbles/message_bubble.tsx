@@ -1,8 +1,9 @@
 import { type CSSProperties, type ReactNode, Suspense } from 'react';
 import { lazyFromChunk, whenShownAndIdle } from '../../app/chunks/loaded_once';
 import { useDesignUnits } from '../../app/layout/design_units';
+import type { ObservableText } from '../message_text';
 import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
-import { type ObservableText, useDisplayedText } from './displayed_text';
+import { useDisplayedText } from './displayed_text';
 import './bubbles.css';
 
 // The markdown stack and the highlighter are a chunk of their own, loaded for the first answer drawn (and
@@ -27,11 +28,8 @@ export interface MessageBubbleProps {
   avatar?: ReactNode;
   /** The answer is still streaming in: while its text is empty the bubble shows progress. */
   pending?: boolean;
-}
-
-/** Whether a message with this role is drawn as an answer: every role but exactly "user" is. */
-export function isAssistantRole(role: string): boolean {
-  return role !== 'user';
+  /** Who answers in this room, for the name a screen reader gives an answer. */
+  personName?: string;
 }
 
 /** A message row of the phone layout. */
@@ -66,6 +64,7 @@ function MessageBubble({
   isAssistant,
   avatar,
   pending = false,
+  personName,
 }: MessageBubbleProps & { look: BubbleLook }) {
   const text = useDisplayedText(content);
   const units = useDesignUnits();
@@ -79,11 +78,24 @@ function MessageBubble({
     '--bubble-answer-paragraph': look.answerParagraph,
     '--bubble-avatar-size': String(look.avatarSize),
   } as CSSProperties;
+  // Named for its speaker; while an answer streams in it is busy, so a screen reader reads it once, complete.
   return (
-    <div className="message-bubble" data-look={look.name} style={style}>
-      {bubbleContentBuilder(text, isAssistant, avatar, pending)}
-    </div>
+    <article
+      className="message-bubble"
+      data-look={look.name}
+      style={style}
+      aria-label={speakerLabel(isAssistant, personName)}
+      aria-busy={isAssistant && pending}
+    >
+      {bubbleContentBuilder(text, isAssistant, avatar, pending, content)}
+    </article>
   );
+}
+
+/** The accessible name of a bubble: whose message it is. */
+export function speakerLabel(isAssistant: boolean, personName?: string): string {
+  if (!isAssistant) return 'Your message';
+  return personName ? `Message from ${personName}` : 'Answer';
 }
 
 /**
@@ -95,10 +107,11 @@ export function bubbleContentBuilder(
   isAssistant: boolean,
   avatar?: ReactNode,
   pending = false,
+  answer?: object,
 ): ReactNode {
   if (text === '' && isAssistant && pending)
     return <div className="bubble-progress" role="progressbar" aria-label="Loading" />;
-  return isAssistant ? assistantBubble(text, avatar) : userBubble(text);
+  return isAssistant ? assistantBubble(text, avatar, answer) : userBubble(text);
 }
 
 /** The user's prompt: selectable plain text, never read as markdown, at the right end of the row. */
@@ -110,14 +123,17 @@ export function userBubble(text: string): ReactNode {
   );
 }
 
-/** An answer: the avatar at the top left, the markdown box filling the rest of the row. */
-export function assistantBubble(text: string, avatar?: ReactNode): ReactNode {
+/**
+ * An answer: the avatar at the top left, the markdown box filling the rest of the row. What its markdown has
+ * drawn is kept with `answer` (the answer's text object) where the room keeps such things.
+ */
+export function assistantBubble(text: string, avatar?: ReactNode, answer?: object): ReactNode {
   return (
     <div className="answer-row">
       <div className="answer-avatar">{avatar}</div>
       <div className="answer-box">
         <Suspense fallback={<div className="answer-loading">{text}</div>}>
-          <StreamingMarkdown text={text} />
+          <StreamingMarkdown text={text} answer={answer} />
         </Suspense>
       </div>
     </div>

@@ -61,6 +61,7 @@ function ChatRoom({
           bubble={bubble}
           avatar={avatar}
           answerInProgress={answerInProgress}
+          personName={person.name}
         />
       </div>
       {inputBar}

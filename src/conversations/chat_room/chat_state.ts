@@ -1,19 +1,9 @@
 // The observable state of one chat room and the messages it shows.
-import { type IObservableArray, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
+import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
 import type { Avatar } from '../../chat_service/gen/velora/v1/chat_pb';
+import type { ObservableText } from '../message_text';
 
-/** A text that views can follow; an answer's text grows in place while it streams. */
-export type ObservableText = IObservableValue<string>;
-
-/** A new observable text; the value is replaced as a whole, never made deep. */
-export function newObservableText(text: string): ObservableText {
-  return observable.box(text, { deep: false });
-}
-
-/** The role of a message the user typed in this room. */
-export const userRole = 'user';
-/** The role of an answer received in this room, spelled as the server's conversations spell it. */
-export const answerRole = 'asistent';
+export { answerRole, newObservableText, type ObservableText, userRole } from '../message_text';
 
 /** One displayed message. */
 export interface RoomMessage {
@@ -24,11 +14,6 @@ export interface RoomMessage {
   readonly role: string;
   /** The server's time, or the local clock when the user sent it. */
   readonly createdAt: Date;
-}
-
-/** Whether a message is drawn as an answer: any role but exactly "user". */
-export function isAnswer(message: Pick<RoomMessage, 'role'>): boolean {
-  return message.role !== userRole;
 }
 
 export class ChatState {

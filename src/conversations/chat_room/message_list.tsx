@@ -3,9 +3,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
-import type { MessageBubbleProps } from '../bubbles';
-import { isAnswer, type ObservableText, type RoomMessage, userRole } from './chat_state';
+import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AnswerRenderings, AnswerRenderingsProvider } from '../bubbles/answer_renderings';
+import type { MessageBubbleProps } from '../bubbles/message_bubble';
+import { isAssistantRole } from '../message_text';
+import { type ObservableText, type RoomMessage, userRole } from './chat_state';
 
 export type { MessageBubbleProps };
 
@@ -19,19 +21,24 @@ export interface MessageListProps {
   answerInProgress?: () => ObservableText | undefined;
   /** A first guess at a row's height in pixels, before it is measured. */
   estimatedRowHeight?: number;
+  /** Who answers in this room, named to screen readers. */
+  personName?: string;
 }
 
-// Rows are told apart by message, not by id: every message typed in the room has id 0.
-const rowKeys = new WeakMap<RoomMessage, number>();
-let nextRowKey = 1;
-function rowKey(message: RoomMessage | undefined): number {
-  if (!message) return 0;
-  let key = rowKeys.get(message);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(message, key);
+/** Rows are told apart by message, not by id: every message typed in the room has id 0. */
+class RowKeys {
+  private readonly keys = new WeakMap<RoomMessage, number>();
+  private next = 1;
+
+  of(message: RoomMessage | undefined): number {
+    if (!message) return 0;
+    let key = this.keys.get(message);
+    if (key === undefined) {
+      key = this.next++;
+      this.keys.set(message, key);
+    }
+    return key;
   }
-  return key;
 }
 
 export const MessageList = observer(function MessageList({
@@ -40,13 +47,18 @@ export const MessageList = observer(function MessageList({
   avatar,
   answerInProgress,
   estimatedRowHeight = 72,
+  personName,
 }: MessageListProps) {
   const pendingText = answerInProgress?.();
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = messages.length;
   // Rows run top to bottom from the oldest message; the list reads the message of a row when it is asked.
   const messageAt = useCallback((row: number) => messages[messages.length - 1 - row], [messages]);
-  const getItemKey = useCallback((row: number) => rowKey(messageAt(row)), [messageAt]);
+  const [rowKeys] = useState(() => new RowKeys());
+  // What the room's answers have drawn, kept while the room is open so a row scrolled back into view draws
+  // from it instead of parsing and highlighting again.
+  const [renderings] = useState(() => new AnswerRenderings());
+  const getItemKey = useCallback((row: number) => rowKeys.of(messageAt(row)), [messageAt, rowKeys]);
   const estimateSize = useCallback(() => estimatedRowHeight, [estimatedRowHeight]);
   const virtualizer = useVirtualizer({
     count,
@@ -75,29 +87,33 @@ export const MessageList = observer(function MessageList({
   }, [newest, virtualizer]);
 
   return (
-    <div ref={scrollRef} className="message-list" data-testid="message-list">
-      <div ref={virtualizer.containerRef} className="message-list-rows">
-        {virtualizer.getVirtualItems().map((row) => {
-          const message = messageAt(row.index);
-          if (!message) return null;
-          return (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className="message-list-row"
-              data-testid="message-row"
-            >
-              <MessageRow
-                message={message}
-                bubble={bubble}
-                avatar={avatar}
-                pending={pendingText !== undefined && message.content === pendingText}
-              />
-            </div>
-          );
-        })}
-      </div>
+    // A log: a screen reader announces a new message once it is complete, not every fragment of it.
+    <div ref={scrollRef} className="message-list" data-testid="message-list" role="log" aria-label="Messages">
+      <AnswerRenderingsProvider value={renderings}>
+        <div ref={virtualizer.containerRef} className="message-list-rows">
+          {virtualizer.getVirtualItems().map((row) => {
+            const message = messageAt(row.index);
+            if (!message) return null;
+            return (
+              <div
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                className="message-list-row"
+                data-testid="message-row"
+              >
+                <MessageRow
+                  message={message}
+                  bubble={bubble}
+                  avatar={avatar}
+                  pending={pendingText !== undefined && message.content === pendingText}
+                  personName={personName}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </AnswerRenderingsProvider>
     </div>
   );
 });
@@ -107,11 +123,21 @@ const MessageRow = memo(function MessageRow({
   bubble: Bubble,
   avatar,
   pending,
+  personName,
 }: {
   message: RoomMessage;
   bubble: ComponentType<MessageBubbleProps>;
   avatar: ReactNode;
   pending: boolean;
+  personName: string | undefined;
 }) {
-  return <Bubble content={message.content} isAssistant={isAnswer(message)} avatar={avatar} pending={pending} />;
+  return (
+    <Bubble
+      content={message.content}
+      isAssistant={isAssistantRole(message.role)}
+      avatar={avatar}
+      pending={pending}
+      {...(personName === undefined ? {} : { personName })}
+    />
+  );
 });

@@ -44,6 +44,14 @@ function openRoom(kind: PlatformKind) {
   return { app, controller, asked };
 }
 
+/** Drags `sheet` down by its whole height and lets it go. */
+function dragDown(sheet: HTMLElement) {
+  const height = sheet.getBoundingClientRect().height;
+  fireEvent.pointerDown(sheet, { pointerId: 1, button: 0, clientY: 100 });
+  fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 100 + height + 1 });
+  fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 100 + height + 1 });
+}
+
 describe('voice sheet', () => {
   // The room sets the design size by the layout rule (phone 360 wide, desktop 930 wide); the sheet, drawn above
   // the pages, must use the same one: a desktop sheet in phone units would be drawn two and a half times too big.
@@ -62,6 +70,33 @@ describe('voice sheet', () => {
     act(() => controller.stopRecording());
     const send = screen.getByTestId('voice-send-button');
     expect(Number.parseFloat(send.style.width)).toBeCloseTo((72 * fontPx) / 18, 3);
+  });
+
+  // A tap outside is switched off; the back action (Escape on a keyboard) and a drag down close the sheet the
+  // same way, and closing it stops the recording.
+  it.each<[string, string, () => void]>([
+    [
+      'a tap outside',
+      'leaves it open and recording',
+      () => void fireEvent.click(screen.getByTestId('bottom-sheet-scrim')),
+    ],
+    ['Escape', 'closes it and stops recording', () => void fireEvent.keyDown(window, { key: 'Escape' })],
+    ['a drag down', 'closes it and stops recording', () => dragDown(screen.getByTestId('bottom-sheet'))],
+  ])('while recording, %s %s', async (_how, outcome, userAction) => {
+    const closes = outcome.startsWith('closes');
+    resizeWindow(930, 675);
+    const { app, controller } = openRoom('linux');
+    let finished = false;
+    await act(async () => {
+      void controller.startVoiceInput().then(() => {
+        finished = true;
+      });
+    });
+    await screen.findByTestId('voice-stop-button');
+    await act(async () => userAction());
+    expect(app.sheets.current === null).toBe(closes);
+    expect(finished).toBe(closes);
+    expect(controller.state.isRecording).toBe(!closes);
   });
 
   it('turns to its send button when stopped, and sends and closes from there', async () => {

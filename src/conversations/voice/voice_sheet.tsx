@@ -1,8 +1,7 @@
 // Opens the voice sheet: the shared sheet frame around the voice panel, which rebuilds whenever recording
-// starts or stops. A tap outside leaves it open; dragging it down closes it.
+// starts or stops. A tap outside leaves it open; dragging it down or Escape closes it.
 import { observer } from 'mobx-react-lite';
 import { BottomSheetFrame } from '../../app/bottom_sheet_frame';
-import { ResponsivePage } from '../../app/layout/responsive_page';
 import type { BottomSheets } from '../../app/overlay/bottom_sheet';
 import type { VoiceInput } from './voice_input';
 import { VoiceInputPanel } from './voice_panel';
@@ -18,16 +17,11 @@ export function openVoiceSheet(
   log: (message: string, error: unknown) => void,
 ): Promise<unknown> {
   return sheets.show(
-    (close) => {
-      const sheet = (
-        <BottomSheetFrame>
-          <ReactiveVoicePanel voice={voice} closeSheet={() => close()} log={log} />
-        </BottomSheetFrame>
-      );
-      // The sheet is drawn above the pages, outside the room that set the design size: it takes the size the
-      // layout rule gives, as the room does, so its lengths are the room's and not the phone's on a desktop.
-      return <ResponsivePage setsDesignSize phone={() => sheet} desktop={() => sheet} />;
-    },
+    (close) => (
+      <BottomSheetFrame>
+        <ReactiveVoicePanel voice={voice} closeSheet={() => close()} log={log} />
+      </BottomSheetFrame>
+    ),
     { dismissible: false, height: voiceSheetHeight, topRadius: voiceSheetRadius },
   );
 }

@@ -96,6 +96,23 @@ describe('answer links', () => {
     expect(services.opened.length).toBe(clickable ? 1 : 0);
   });
 
+  it('hands the link opener only the fields of an ordinary mail', () => {
+    const { root, services } = renderAnswer('# [write](mailto:a@example.com?subject=Hi&attach=/etc/passwd&body=Yo)');
+    fireEvent.click(root.querySelector('a') as HTMLElement);
+    expect(services.opened).toEqual(['mailto:a@example.com?subject=Hi&body=Yo']);
+  });
+
+  it.each([
+    ['a right-to-left override', 'example.com/\u202Egpj.exe'],
+    ['isolates and marks', '\u2067safe\u2069 \u200Fsite\u200E \u061C'],
+    ['an embedding inside emphasis', '*\u202Bbank\u202C*'],
+  ])('drops bidirectional controls from link text: %s', (_, label) => {
+    const { root } = renderAnswer(`# [${label}](https://example.com)\n\n[${label}](https://example.com)`);
+    const texts = [root.querySelector('a')?.textContent, root.querySelector('p')?.textContent];
+    for (const text of texts) expect(text).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+    expect(texts[0]).toBe(label.replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069*]/g, ''));
+  });
+
   it('renders GFM tables and strike-through outside paragraphs as such', () => {
     const { root } = renderAnswer('## ~~old~~ new\n\n| left | right |\n| :- | -: |\n| `a` | ~~b~~ |');
     expect(root.querySelector('h2 del')?.textContent).toBe('old');

@@ -1,20 +1,18 @@
-// The answer renderer's settings, shared by the block-wise streaming view and the whole-text view.
-import { Fragment, memo, type ReactElement } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import type { PluggableList } from 'unified';
+// How the pieces of an answer are drawn, shared by the block-wise streaming view and the whole-text view.
+import type { Root } from 'hast';
+import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import { memo, useMemo } from 'react';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { viewOfSource } from './answer_rendering';
 import { BlockErrorBoundary } from './block_error_boundary';
-import { type BlockStructureSink, remarkReportStructure } from './block_structure';
+import type { TailView } from './block_splitter';
 import { CodeBlock } from './code_block';
-import { rehypeLimitDepth } from './depth_limit';
 import { AnswerImage, AnswerLink, InlineCode } from './inline_views';
-import { isTooCostlyToParse } from './markdown_cost';
-import { codeBlockNode, openFenceCode } from './open_fence';
+import { codeBlockNode } from './open_fence';
 import { paragraphSpanGenerator } from './paragraph_span';
 import { PlainAnswerText } from './plain_answer_text';
-import { answerUrlTransform } from './safe_urls';
 
-const components: Components = {
+const components: Partial<Components> = {
   p: paragraphSpanGenerator,
   a: AnswerLink,
   img: AnswerImage,
@@ -22,62 +20,42 @@ const components: Components = {
   code: InlineCode,
 };
 
-const remarkPlugins: PluggableList = [remarkGfm];
-const rehypePlugins: PluggableList = [rehypeLimitDepth];
+/** A parsed answer drawn with the answer's views. */
+export function AnswerTree({ tree }: { tree: Root }) {
+  return toJsxRuntime(tree, {
+    Fragment,
+    jsx,
+    jsxs,
+    components,
+    ignoreInvalidStyle: true,
+    passKeys: true,
+    passNode: true,
+  });
+}
 
-/**
- * The rendered markdown of `source`: GFM, no raw HTML (it shows as text), only safe link and image URLs. A
- * source too costly to parse, or one the parser fails on, shows as plain text. `onStructure` hears where the
- * source's blocks begin; it does not change what is drawn.
- */
-export function renderAnswerMarkdown(source: string, onStructure?: BlockStructureSink): ReactElement {
-  if (isTooCostlyToParse(source)) return <PlainAnswerText text={source} />;
-  try {
-    return Markdown({
-      children: source,
-      components,
-      remarkPlugins: onStructure ? [...remarkPlugins, [remarkReportStructure, onStructure]] : remarkPlugins,
-      rehypePlugins,
-      urlTransform: answerUrlTransform,
-    });
-  } catch {
-    return <PlainAnswerText text={source} />;
+function viewElement(source: string, view: TailView) {
+  switch (view.kind) {
+    case 'parsed':
+      return <AnswerTree tree={view.parsed.tree} />;
+    case 'openFence':
+      // The tree a parse gives for one code block, so the view stays in place once the fence closes.
+      return <AnswerTree tree={{ type: 'root', children: [codeBlockNode(view.code)] }} />;
+    case 'plain':
+      return <PlainAnswerText text={source} />;
   }
 }
 
-/** One block of an answer, drawn again only when its source changes; a fault drawing it shows its text. */
-export const MarkdownBlock = memo(function MarkdownBlock({
-  source,
-  onStructure,
-}: {
-  source: string;
-  onStructure?: BlockStructureSink;
-}) {
-  return <BlockErrorBoundary source={source}>{renderBlock(source, onStructure)}</BlockErrorBoundary>;
+/** One piece of an answer, drawn again only when it changes; a fault drawing it shows its text. */
+export const MarkdownBlock = memo(function MarkdownBlock({ source, view }: { source: string; view: TailView }) {
+  return <BlockErrorBoundary source={source}>{viewElement(source, view)}</BlockErrorBoundary>;
 });
 
-function renderBlock(source: string, onStructure?: BlockStructureSink): ReactElement {
-  const code = isTooCostlyToParse(source) ? undefined : openFenceCode(source);
-  if (code === undefined) return renderAnswerMarkdown(source, onStructure);
-  // The renderer's own shape for one code block, key included, so the view stays in place once the fence closes.
-  return (
-    // biome-ignore lint/complexity/noUselessFragments: the renderer wraps its blocks in one; the shapes must match
-    <Fragment>
-      <CodeBlock key="pre-0" node={codeBlockNode(code)} />
-    </Fragment>
-  );
-}
-
-/** The whole text rendered in one piece, with the same settings as the streaming view. */
+/** The whole text parsed and drawn in one piece, with the same views as the streaming view. */
 export function WholeMarkdown({ text }: { text: string }) {
+  const view = useMemo(() => viewOfSource(text), [text]);
   return (
     <div className="answer-markdown">
-      <BlockErrorBoundary source={text}>{renderAnswerMarkdown(text)}</BlockErrorBoundary>
+      <MarkdownBlock source={text} view={view} />
     </div>
   );
-}
-
-/** `WholeMarkdown` as an element: the baseline that renders the full text again for every change. */
-export function renderWholeMarkdown(text: string): ReactElement {
-  return <WholeMarkdown text={text} />;
 }

@@ -1,5 +1,7 @@
-import { type BlockStructure, type BlockStructureSink, parseBlockStructure } from './block_structure';
-import { isTooCostlyToParse, maxParsedChars } from './markdown_cost';
+import { type ParsedAnswer, parseAnswer } from './answer_parse';
+import { type BlockStructure, parseBlockStructure } from './block_structure';
+import { parseableLength } from './markdown_cost';
+import { openFenceCode } from './open_fence';
 
 /** A completed block of an answer. */
 export interface AnswerBlock {
@@ -7,6 +9,15 @@ export interface AnswerBlock {
   readonly start: number;
   readonly source: string;
 }
+
+/**
+ * How the tail is drawn: from its parse, as the code of a fence still open (not parsed: it would cost time in
+ * its length at every frame), or as plain text when it is too costly to parse or the parser failed on it.
+ */
+export type TailView =
+  | { readonly kind: 'parsed'; readonly parsed: ParsedAnswer }
+  | { readonly kind: 'openFence'; readonly code: string }
+  | { readonly kind: 'plain' };
 
 export interface SplitAnswer {
   /** The completed blocks; the same array until one is added. */
@@ -18,6 +29,7 @@ export interface SplitAnswer {
   /** Where the rest of the text starts: the block that may still grow, and any not yet known to be complete. */
   readonly tailStart: number;
   readonly tail: string;
+  readonly tailView: TailView;
   /** More blocks could be completed without new text; split again on a later frame. */
   readonly moreToSplit: boolean;
 }
@@ -25,18 +37,14 @@ export interface SplitAnswer {
 export const blockGroupSize = 16;
 
 /**
- * How much of a tail too costly to render in one piece is parsed first to find its blocks; a prefix that holds
- * no complete block is widened, doubling up to what the parser takes.
- */
-const discoveryChars = 16_000;
-
-/**
- * Cuts a growing answer into completed blocks and a tail, so that only the tail is rendered again when text is
- * appended. The cuts come from parses of the tail itself: the tail's renderer reports the structure it parsed
- * (through `sinkFor`), and the next split moves every block that structure shows complete out of the tail.
- * Rendering the blocks one by one gives what rendering the whole text gives, because a cut is made only before
- * a complete line that starts a new top-level block; a text with definitions, which reach across blocks, is
- * never cut.
+ * Cuts a growing answer into completed blocks and a tail, so that only the tail is parsed and drawn again when
+ * text is appended. The tail is parsed here, once per new text, and that parse both draws the tail and shows
+ * its structure: the next split moves every block that structure shows complete out of the tail. Rendering the
+ * blocks one by one gives what rendering the whole text gives, because a cut is made only before a complete
+ * line that starts a new top-level block; a text with definitions, which reach across blocks, is never cut.
+ *
+ * The splitter is a cache of the answer it splits: splitting the same text again returns the same split, so
+ * it may be asked from a render.
  */
 export class BlockSplitter {
   private blocks: readonly AnswerBlock[] = [];
@@ -44,42 +52,43 @@ export class BlockSplitter {
   private openGroup: readonly AnswerBlock[] = [];
   private committedText = '';
   private tailStart = 0;
-  private text = '';
+  private text: string | undefined;
+  private last: SplitAnswer | undefined;
   private inOnePiece = false;
   private known: { start: number; structure: BlockStructure } | undefined;
-  private sink: { start: number; report: BlockStructureSink } | undefined;
-  /** Where discovery found no block, and the longest prefix it parsed there: tried again only with more. */
-  private stuck: { start: number; prefixLength: number } | undefined;
+  /** Where the tail started when discovery last parsed a prefix of it: done once for each start. */
+  private discovered: number | undefined;
 
   /** The split of `text`. Text that does not extend the previous text starts the split afresh. */
   split(text: string): SplitAnswer {
+    return text === this.text && this.last ? this.last : this.splitAnew(text);
+  }
+
+  /** Splits the same text further when the last split said more could be done; the next `split` shows it. */
+  splitFurther(): void {
+    if (this.last?.moreToSplit) this.splitAnew(this.currentText);
+  }
+
+  private splitAnew(text: string): SplitAnswer {
     // In one piece nothing is committed, yet a replaced text may well split again.
-    if (text !== this.text && !text.startsWith(this.inOnePiece ? this.text : this.committedText)) this.reset();
+    if (this.text !== undefined && !extendsText(text, this.inOnePiece ? this.text : this.committedText)) this.reset();
     this.text = text;
-    this.applyKnownStructure();
-    this.checkForDefinitions();
     const moreToSplit = this.discover();
-    return {
+    const tailView = this.viewOfTail();
+    this.last = {
       blocks: this.blocks,
       fullGroups: this.fullGroups,
       openGroup: this.openGroup,
       tailStart: this.tailStart,
       tail: text.slice(this.tailStart),
+      tailView,
       moreToSplit,
     };
+    return this.last;
   }
 
-  /** The sink for the structure of the tail that starts at `start`; the same function for the same start. */
-  sinkFor(start: number): BlockStructureSink {
-    if (this.sink?.start !== start) {
-      this.sink = {
-        start,
-        report: (structure) => {
-          if (start === this.tailStart) this.known = { start, structure };
-        },
-      };
-    }
-    return this.sink.report;
+  private get currentText(): string {
+    return this.text ?? '';
   }
 
   private reset(): void {
@@ -90,26 +99,50 @@ export class BlockSplitter {
     this.tailStart = 0;
     this.inOnePiece = false;
     this.known = undefined;
-    this.stuck = undefined;
+    this.discovered = undefined;
   }
 
-  private applyKnownStructure(): void {
-    const known = this.known;
-    if (this.inOnePiece || !known || known.start !== this.tailStart) return;
-    const { source, boundaries, hasDefinitions } = known.structure;
-    if (hasDefinitions) {
-      this.reset();
-      this.inOnePiece = true;
-      return;
+  /**
+   * Parses the tail to draw it. Blocks its parse shows complete are cut off at once, and the rest parsed again,
+   * so the tail drawn is only ever the block still growing. A definition in the tail changes blocks drawn
+   * before it: the whole text is then drawn in one piece from this split on.
+   */
+  private viewOfTail(): TailView {
+    for (;;) {
+      const tail = this.currentText.slice(this.tailStart);
+      if (parseableLength(tail) < tail.length) return { kind: 'plain' };
+      const code = openFenceCode(tail);
+      if (code !== undefined) return { kind: 'openFence', code };
+      let parsed: ParsedAnswer;
+      try {
+        parsed = parseAnswer(tail);
+      } catch {
+        return { kind: 'plain' };
+      }
+      if (parsed.structure.hasDefinitions && !this.inOnePiece) {
+        const cut = this.blocks.length > 0;
+        this.reset();
+        this.inOnePiece = true;
+        if (cut) continue;
+      }
+      this.known = { start: this.tailStart, structure: parsed.structure };
+      if (!this.applyKnownStructure()) return { kind: 'parsed', parsed };
     }
-    if (!this.text.startsWith(source, this.tailStart)) return;
+  }
+
+  /** Cuts off the blocks that the known structure shows complete; whether there were any. */
+  private applyKnownStructure(): boolean {
+    const known = this.known;
+    if (this.inOnePiece || !known || known.start !== this.tailStart) return false;
+    const { source, boundaries } = known.structure;
+    if (!this.currentText.startsWith(source, this.tailStart)) return false;
     const added: AnswerBlock[] = [];
     let from = 0;
     for (const boundary of boundaries) {
       added.push({ start: this.tailStart + from, source: source.slice(from, boundary) });
       from = boundary;
     }
-    if (added.length === 0) return;
+    if (added.length === 0) return false;
     this.blocks = [...this.blocks, ...added];
     let full = this.fullGroups;
     let open = [...this.openGroup];
@@ -123,89 +156,47 @@ export class BlockSplitter {
     this.fullGroups = full;
     this.openGroup = open;
     this.tailStart += from;
-    this.committedText = this.text.slice(0, this.tailStart);
+    this.committedText = this.currentText.slice(0, this.tailStart);
     this.known = undefined;
+    return true;
   }
 
   /**
-   * A definition that appears in the tail changes blocks rendered before it, at once: the whole text is then
-   * rendered in one piece from this split on. Its renderer's report would come one render too late, so a tail
-   * that may hold one is parsed here first.
-   */
-  private checkForDefinitions(): void {
-    if (this.inOnePiece || this.blocks.length === 0) return;
-    const tail = this.text.slice(this.tailStart);
-    if (!mayStartDefinition(tail) || isTooCostlyToParse(tail)) return;
-    const structure = parseBlockStructure(tail);
-    if (structure.hasDefinitions) {
-      this.reset();
-      this.inOnePiece = true;
-    } else {
-      this.known = { start: this.tailStart, structure };
-    }
-  }
-
-  /**
-   * A tail too costly to render is shown as plain text, so no renderer reports its structure: parse a bounded
-   * prefix of it instead. Returns whether another round could complete more blocks.
+   * A tail too costly to parse whole is shown as plain text: parse the longest prefix of it that is cheap
+   * enough for its structure instead, once for each place the tail starts. Returns whether another split
+   * could complete more blocks without new text.
    */
   private discover(): boolean {
     if (this.inOnePiece) return false;
-    const tail = this.text.slice(this.tailStart);
-    if (!isTooCostlyToParse(tail)) return false;
-    const longest = lastLineEndWithin(tail, maxParsedChars);
-    if (this.stuck?.start === this.tailStart && longest <= this.stuck.prefixLength) return false;
-    const startBefore = this.tailStart;
-    // A block longer than the window (a long code block, say) is found complete in a wider one.
-    for (let window = discoveryChars; this.tailStart === startBefore && !this.inOnePiece; window *= 2) {
-      const prefix = tail.slice(0, lastLineEndWithin(tail, Math.min(window, maxParsedChars)));
-      if (prefix.length > 0 && !isTooCostlyToParse(prefix)) {
-        this.known = { start: this.tailStart, structure: parseBlockStructure(prefix) };
-        this.applyKnownStructure();
-      }
-      if (window >= maxParsedChars || prefix.length >= longest) break;
-    }
-    if (this.tailStart === startBefore) {
-      this.stuck = { start: this.tailStart, prefixLength: longest };
+    const tail = this.currentText.slice(this.tailStart);
+    const length = parseableLength(tail);
+    if (length === tail.length || this.discovered === this.tailStart) return false;
+    this.discovered = this.tailStart;
+    if (length === 0) return false;
+    const structure = parseBlockStructure(tail.slice(0, length));
+    if (structure.hasDefinitions) {
+      this.reset();
+      this.inOnePiece = true;
       return false;
     }
-    return !this.inOnePiece;
+    this.known = { start: this.tailStart, structure };
+    return this.applyKnownStructure();
   }
 }
 
-/** The length of the longest prefix of `text` within `limit` characters that ends with a line ending. */
-function lastLineEndWithin(text: string, limit: number): number {
-  for (let index = Math.min(text.length, limit) - 1; index >= 0; index--) {
-    const code = text.charCodeAt(index);
-    if (code === 10 || code === 13) return index + 1;
-  }
-  return 0;
-}
-
-const isSpaceOrTab = (char: string | undefined) => char === ' ' || char === '\t';
+/** How many characters at each end of the earlier text are compared to tell whether a text extends it. */
+const comparedChars = 256;
 
 /**
- * Whether some line of `text` may begin a link reference or footnote definition: after any indentation and
- * block-quote or list markers it opens a bracket whose first unescaped closing bracket is followed by a colon
- * or is not on that line (labels may run over lines). Errs towards yes.
+ * Whether `text` goes on from `earlier`. An answer's text only grows while it streams, and a text put in its
+ * place differs at its start or near where the earlier one ended, so only those ends are compared: comparing
+ * all of it would read the whole answer at every frame.
  */
-export function mayStartDefinition(text: string): boolean {
-  for (const line of text.split(/\r\n?|\n/)) {
-    let index = 0;
-    for (;;) {
-      const char = line[index];
-      if (isSpaceOrTab(char) || char === '>') index += 1;
-      else if ((char === '-' || char === '+' || char === '*') && isSpaceOrTab(line[index + 1])) index += 2;
-      else {
-        const marker = /^\d{1,9}[.)][ \t]/.exec(line.slice(index, index + 12));
-        if (!marker) break;
-        index += marker[0].length;
-      }
-    }
-    if (line[index] !== '[') continue;
-    let close = index + 1;
-    while (close < line.length && line[close] !== ']') close += line[close] === '\\' ? 2 : 1;
-    if (close >= line.length || line[close + 1] === ':') return true;
-  }
-  return false;
+function extendsText(text: string, earlier: string): boolean {
+  if (text.length < earlier.length) return false;
+  if (earlier.length <= 2 * comparedChars) return text.startsWith(earlier);
+  return (
+    text.startsWith(earlier.slice(0, comparedChars)) &&
+    text.startsWith(earlier.slice(-comparedChars), earlier.length - comparedChars)
+  );
 }

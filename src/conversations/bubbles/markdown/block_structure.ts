@@ -4,7 +4,6 @@ import type { Nodes, Root } from 'mdast';
 import remarkGfm from 'remark-gfm';
 import remarkParse from 'remark-parse';
 import { unified } from 'unified';
-import type { VFile } from 'vfile';
 
 export interface BlockStructure {
   /** The source that was parsed. */
@@ -22,8 +21,6 @@ export interface BlockStructure {
    */
   readonly hasDefinitions: boolean;
 }
-
-export type BlockStructureSink = (structure: BlockStructure) => void;
 
 const isLineEnd = (code: number) => code === 10 || code === 13;
 
@@ -75,13 +72,6 @@ export function blockStructureOf(tree: Root, source: string): BlockStructure {
     boundaries.push(lineStart);
   }
   return { source, boundaries, hasDefinitions: containsDefinition(tree) };
-}
-
-/** A remark plugin that reports the block structure of every source it parses; it leaves the tree alone. */
-export function remarkReportStructure(sink: BlockStructureSink) {
-  return (tree: Root, file: VFile) => {
-    sink(blockStructureOf(tree, String(file.value)));
-  };
 }
 
 const structureParser = unified().use(remarkParse).use(remarkGfm).freeze();

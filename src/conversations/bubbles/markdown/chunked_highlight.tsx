@@ -1,20 +1,24 @@
-// A code block that grows as an answer streams in is highlighted in chunks: a chunk ends after a line end where
-// the highlighter is back at the top level of the grammar, so highlighting the rest on its own gives what
-// highlighting the whole code gives. Completed chunks keep their elements; only the last one is highlighted
-// again as the code grows.
-import { Fragment, type ReactElement, type ReactNode, useRef } from 'react';
-import { highlightDart, highlightDartRun } from './dart_highlight';
+// A code block is highlighted and laid out in chunks: a chunk ends after a line end where the highlighter is
+// back at the top level of the grammar, so highlighting the rest on its own gives what highlighting the whole
+// code gives. Each chunk is a block of its own, so as a code block grows in a streaming answer only its last
+// chunk is highlighted and laid out again; the completed ones keep their elements and their layout.
+import { type ReactElement, type ReactNode, useRef } from 'react';
+import { highlightDartRun } from './dart_highlight';
 
-/** The least length of a chunk, so the chunks stay few. */
-export const minHighlightChunkChars = 2_000;
+/** Cuts are tried at the first line end past every this many characters of a chunk, so chunks stay few. */
+export const highlightChunkChars = 600;
 
-interface Chunks {
+export interface HighlightChunks {
   /** The code the completed chunks cover. */
   done: string;
   views: ReactElement[];
-  /** Where past `done` a cut was last tried and found inside an open construct. */
+  /** How far into the rest the last cut that failed (inside a comment or string) was tried. */
   tried: number;
+  /** The rest after the completed chunks as last highlighted, drawn again as it is while it stays the same. */
+  rest?: { readonly start: number; readonly code: string; readonly view: ReactElement };
 }
+
+export const noChunks = (): HighlightChunks => ({ done: '', views: [], tried: 0 });
 
 /**
  * Where the last line before the final one ends. The final line end is left alone: the renderer ends the code
@@ -24,24 +28,59 @@ function lastCompleteLineEnd(text: string): number {
   return text.length < 2 ? 0 : text.lastIndexOf('\n', text.length - 2) + 1;
 }
 
-/** `code` highlighted as Dart, the completed chunks remembered across renders of the same growing code. */
-export function useChunkedDart(code: string): ReactNode {
-  const cache = useRef<Chunks>({ done: '', views: [], tried: 0 });
-  if (!code.startsWith(cache.current.done)) cache.current = { done: '', views: [], tried: 0 };
-  const chunks = cache.current;
-  let rest = code.slice(chunks.done.length);
-  const cut = lastCompleteLineEnd(rest);
-  // A cut inside a comment or string is tried again at the next line end: the rest is highlighted at most twice.
-  if (cut >= minHighlightChunkChars && cut > chunks.tried) {
+/** The first cut past `from` characters of `rest`: just after a line end, no further than `limit`. */
+function cutPast(rest: string, from: number, limit: number): number | undefined {
+  const lineEnd = rest.indexOf('\n', from);
+  return lineEnd < 0 || lineEnd + 1 > limit ? undefined : lineEnd + 1;
+}
+
+function chunkElement(start: number, view: ReactNode): ReactElement {
+  return (
+    <span key={start} className="code-chunk">
+      {view}
+    </span>
+  );
+}
+
+/**
+ * Completes the chunks that `code` allows. The cuts tried depend on the code alone, so a code block gets the same
+ * chunks whether it grew a piece at a time or arrived whole.
+ */
+function completeChunks(chunks: HighlightChunks, code: string): void {
+  for (;;) {
+    const rest = code.slice(chunks.done.length);
+    const cut = cutPast(rest, chunks.tried + highlightChunkChars - 1, lastCompleteLineEnd(rest));
+    if (cut === undefined) return;
     const run = highlightDartRun(rest.slice(0, cut));
     if (run.endsAtTopLevel) {
-      chunks.views.push(<Fragment key={chunks.done.length}>{run.view}</Fragment>);
+      chunks.views.push(chunkElement(chunks.done.length, run.view));
       chunks.done += rest.slice(0, cut);
       chunks.tried = 0;
-      rest = rest.slice(cut);
     } else {
       chunks.tried = cut;
     }
   }
-  return [...chunks.views, <Fragment key={chunks.done.length}>{highlightDart(rest)}</Fragment>];
+}
+
+/**
+ * `code` highlighted as Dart in chunks. The completed chunks are kept in `shared` when given (where the answer
+ * keeps them across mounts), else with the calling component.
+ */
+export function useChunkedDart(
+  code: string,
+  shared?: { chunks: Map<string, HighlightChunks>; key: string },
+): ReactNode {
+  const own = useRef<HighlightChunks>(noChunks());
+  let chunks = shared ? shared.chunks.get(shared.key) : own.current;
+  if (!chunks || !code.startsWith(chunks.done)) {
+    chunks = noChunks();
+    if (shared) shared.chunks.set(shared.key, chunks);
+    else own.current = chunks;
+  }
+  completeChunks(chunks, code);
+  const rest = code.slice(chunks.done.length);
+  const start = chunks.done.length;
+  if (chunks.rest?.code !== rest || chunks.rest.start !== start)
+    chunks.rest = { start, code: rest, view: chunkElement(start, highlightDartRun(rest).view) };
+  return [...chunks.views, chunks.rest.view];
 }

@@ -1,10 +1,11 @@
 import type { Element } from 'hast';
+import type { ExtraProps } from 'hast-util-to-jsx-runtime';
 import { type IObservableValue, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import type { ExtraProps } from 'react-markdown';
 import { useBubbleServices } from '../bubble_services';
 import { newFalseFlag } from '../false_flag';
+import { useCodePlace } from './answer_rendering';
 import { useChunkedDart } from './chunked_highlight';
 import { textContent } from './text_content';
 
@@ -15,8 +16,11 @@ export function CodeBlock({ node }: PreProps) {
   const codeElement = node?.children.find((child): child is Element => child.type === 'element');
   // The block's text as parsed, without the fence lines.
   const codeText = codeElement ? textContent(codeElement) : node ? textContent(node) : '';
-  // Highlighted in chunks, so a long block that is still growing is not highlighted whole at every frame.
-  const highlighted = useChunkedDart(codeText);
+  // Highlighted in chunks, so a long block that is still growing is not highlighted whole at every frame; the
+  // answer keeps them by the block's place, so it is not highlighted again when it is drawn anew.
+  const place = useCodePlace();
+  const shared = place && { chunks: place.chunks, key: `${place.block}:${node?.position?.start.offset ?? 0}` };
+  const highlighted = useChunkedDart(codeText, shared);
   const codeView = (
     <pre className="answer-code">
       <code className="hljs language-dart">{highlighted}</code>

@@ -1,4 +1,4 @@
-import type { ExtraProps } from 'react-markdown';
+import type { ExtraProps } from 'hast-util-to-jsx-runtime';
 import { useBubbleServices } from '../bubble_services';
 import { isLoadableImage, isOpenableLink } from './safe_urls';
 

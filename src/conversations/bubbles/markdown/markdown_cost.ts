@@ -1,13 +1,26 @@
-// The markdown parser is linear for ordinary text but not for some inputs a hostile server could send: deep
-// container nesting and long runs of emphasis or bracket delimiters in one paragraph cost time quadratic in
-// their size, and very deep trees exhaust the stack. Such sources are shown as plain text instead. The check
-// is one linear pass and errs towards "too costly".
+// A source is parsed in one piece on the main thread, so what one parse may cost is bounded. The parser is
+// linear for ordinary text, but its time per character varies a hundredfold: plain words are cheap, while
+// lines, table cells, HTML and other syntax cost much more each, long runs of emphasis or bracket delimiters
+// in one paragraph cost time quadratic in their number, and very deep trees exhaust the stack. A source
+// whose estimated cost is past the bound is shown as plain text instead. The estimate is one linear pass and
+// errs towards "too costly".
 
 /** Sources longer than this are not parsed. */
 export const maxParsedChars = 64_000;
+/**
+ * The estimated cost one parse may have, in units of an ordinary character: in Chromium on a desktop about
+ * 60 ms of parsing and drawing, well within the longest task a fragment may cost.
+ */
+const maxParseCost = 120_000;
 const maxContainerMarkers = 32;
 const maxIndentColumns = 128;
-const maxDelimitersPerParagraph = 2_000;
+const maxDelimitersPerParagraph = 400;
+
+// What a line and the costliest characters cost the parser, measured against an ordinary character.
+const lineCost = 40;
+const charCosts: Record<string, number> = { '|': 120, '<': 80 };
+const syntaxCost = 30;
+const syntaxChars = new Set(['*', '_', '~', '[', ']', '(', ')', '`', '&', '!', '\\']);
 
 interface Fence {
   readonly marker: string;
@@ -20,23 +33,27 @@ const blankPattern = /^[ \t]*$/;
 // An HTML block may run past lines that look like fences, so once one may have started fences are not trusted.
 const htmlStartPattern = /^ {0,3}</;
 
-// The tail of a streaming answer is checked by its splitter and again by its renderer.
-let lastChecked: { source: string; costly: boolean } | undefined;
-
-/** Whether parsing `source` as markdown could take unbounded time or nest too deeply to draw. */
+/** Whether parsing `source` as markdown could take too long or nest too deeply to draw. */
 export function isTooCostlyToParse(source: string): boolean {
-  if (source.length > maxParsedChars) return true;
-  if (lastChecked?.source === source) return lastChecked.costly;
-  const costly = scanForCost(source);
-  lastChecked = { source, costly };
-  return costly;
+  return parseableLength(source) < source.length;
 }
 
-function scanForCost(source: string): boolean {
+/**
+ * The length of the longest prefix of `source` cheap enough to parse: all of it, or the part before the first
+ * line past the bounds, which ends with a line end.
+ */
+export function parseableLength(source: string): number {
   let fence: Fence | undefined;
   let fencesTrusted = true;
   let delimiters = 0;
+  let cost = 0;
+  let lineStart = 0;
+  const costlyFrom = (start: number) => Math.min(start, lastLineStartWithin(source, maxParsedChars));
   for (const line of source.split(/\r\n?|\n/)) {
+    const start = lineStart;
+    lineStart = nextLineStart(source, start + line.length);
+    cost += lineCost + line.length;
+    if (cost > maxParseCost) return costlyFrom(start);
     if (fence) {
       // Closes at least wherever the parser closes it, so code is never mistaken for text the other way round.
       const closing = closingFencePattern.exec(line)?.[1];
@@ -54,11 +71,27 @@ function scanForCost(source: string): boolean {
       continue;
     }
     if (htmlStartPattern.test(line)) fencesTrusted = false;
-    if (isNestedTooDeeply(line)) return true;
+    if (isNestedTooDeeply(line)) return costlyFrom(start);
     delimiters += countDelimiters(line);
-    if (delimiters > maxDelimitersPerParagraph) return true;
+    if (delimiters > maxDelimitersPerParagraph) return costlyFrom(start);
+    cost += syntaxCostOf(line);
+    if (cost > maxParseCost) return costlyFrom(start);
   }
-  return false;
+  return source.length > maxParsedChars ? lastLineStartWithin(source, maxParsedChars) : source.length;
+}
+
+/** Where the line after the line end at `end` starts (a CRLF is one line end). */
+function nextLineStart(source: string, end: number): number {
+  return source.charCodeAt(end) === 13 && source.charCodeAt(end + 1) === 10 ? end + 2 : end + 1;
+}
+
+/** The start of the last line that begins within the first `limit` characters and after a line end. */
+function lastLineStartWithin(source: string, limit: number): number {
+  for (let index = Math.min(source.length, limit) - 1; index >= 0; index--) {
+    const code = source.charCodeAt(index);
+    if (code === 10 || code === 13) return index + 1;
+  }
+  return 0;
 }
 
 function openingFence(line: string): Fence | undefined {
@@ -110,4 +143,14 @@ function countDelimiters(line: string): number {
     if (char === '*' || char === '_' || char === '~' || char === '[' || char === ']') count += 1;
   }
   return count;
+}
+
+/** What the syntax characters of a line outside code cost beyond an ordinary character. */
+function syntaxCostOf(line: string): number {
+  let cost = 0;
+  for (let index = 0; index < line.length; index++) {
+    const char = line[index] as string;
+    cost += charCosts[char] ?? (syntaxChars.has(char) ? syntaxCost : 0);
+  }
+  return cost;
 }

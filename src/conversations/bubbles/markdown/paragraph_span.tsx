@@ -1,4 +1,4 @@
-import type { ExtraProps } from 'react-markdown';
+import type { ExtraProps } from 'hast-util-to-jsx-runtime';
 import { textContent } from './text_content';
 
 type ParagraphProps = React.JSX.IntrinsicElements['p'] & ExtraProps;

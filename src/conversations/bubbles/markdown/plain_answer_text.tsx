@@ -3,7 +3,7 @@
 import { memo } from 'react';
 
 /** About how long a chunk is; a chunk ends after a line end where it can, so the chunks read as the whole. */
-export const plainChunkChars = 16_000;
+export const plainChunkChars = 1_000;
 
 /**
  * Where the chunks of `text` end. Each end depends only on the text before it and a window after it, so the

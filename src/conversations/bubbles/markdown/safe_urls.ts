@@ -1,5 +1,6 @@
 // Answers come from a server: only a few schemes may become a link target or an image source.
 import type { Element } from 'hast';
+import { withOrdinaryMailtoFields } from '../../../../bridge/mailto_link.js';
 
 const linkSchemes = new Set(['http', 'https', 'mailto']);
 const imageSchemes = new Set(['http', 'https']);
@@ -29,9 +30,10 @@ export function isLoadableImage(url: string | undefined): url is string {
 
 /**
  * The renderer's URL filter: image sources keep only http and https, every other URL attribute only http, https
- * and mailto. Anything else, relative URLs included, becomes "" and the views treat it as no URL at all.
+ * and mailto, a mailto link only the fields of an ordinary message. Anything else, relative URLs included,
+ * becomes "" and the views treat it as no URL at all.
  */
 export function answerUrlTransform(url: string, key: string, node: Readonly<Element>): string {
-  const allowed = key === 'src' && node.tagName === 'img' ? isLoadableImage(url) : isOpenableLink(url);
-  return allowed ? url : '';
+  if (key === 'src' && node.tagName === 'img') return isLoadableImage(url) ? url : '';
+  return isOpenableLink(url) ? withOrdinaryMailtoFields(url) : '';
 }

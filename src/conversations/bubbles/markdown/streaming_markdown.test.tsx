@@ -5,8 +5,7 @@ import { BubbleServicesProvider } from '../bubble_services';
 import { fakeBubbleServices } from '../fake_bubble_services';
 import { WholeMarkdown } from './answer_markdown';
 import { BlockSplitter } from './block_splitter';
-import { parseBlockStructure } from './block_structure';
-import { minHighlightChunkChars } from './chunked_highlight';
+import { highlightChunkChars } from './chunked_highlight';
 import { highlightDart } from './dart_highlight';
 import { maxParsedChars } from './markdown_cost';
 import { StreamingMarkdown } from './streaming_markdown';
@@ -158,37 +157,54 @@ describe('streaming markdown after long blocks', () => {
     '',
   ].join('\n');
 
+  /** The markup inside the chunks, as if the code had been highlighted in one piece. */
+  const withoutChunks = (code: HTMLElement) =>
+    [...code.querySelectorAll(':scope > .code-chunk')].map((chunk) => chunk.innerHTML).join('');
+
   it('highlights a growing code block as highlighting it whole would, keeping the chunks it completed', () => {
     const code = dartLines.repeat(80);
     const prefix = 'Code:\n\n```dart\n';
     const { root, grow } = renderStreaming(prefix);
     const highlight = vi.spyOn(hljs, 'highlight');
     let longestHighlighted = 0;
+    let firstChunk: Element | undefined;
     for (let end = 211; end < code.length + 211; end += 211) {
       highlight.mockClear();
       grow(prefix + code.slice(0, end));
       for (const [text] of highlight.mock.calls) longestHighlighted = Math.max(longestHighlighted, text.length);
       const shown = root.querySelector('pre code') as HTMLElement;
       const whole = render(<code>{highlightDart(shown.textContent ?? '')}</code>);
-      expect(shown.innerHTML, `at ${end}`).toBe(whole.container.querySelector('code')?.innerHTML);
+      expect(withoutChunks(shown), `at ${end}`).toBe(whole.container.querySelector('code')?.innerHTML);
       whole.unmount();
+      const chunks = shown.querySelectorAll(':scope > .code-chunk');
+      if (chunks.length > 1) firstChunk ??= chunks[0];
+      if (firstChunk) expect(chunks[0]).toBe(firstChunk);
     }
-    expect(code.length).toBeGreaterThan(5 * minHighlightChunkChars);
+    expect(code.length).toBeGreaterThan(5 * highlightChunkChars);
+    expect(root.querySelectorAll('pre code > .code-chunk').length).toBeGreaterThan(5);
     // Only the chunk still growing is highlighted again, never the whole block.
-    expect(longestHighlighted).toBeLessThan(2 * minHighlightChunkChars);
+    expect(longestHighlighted).toBeLessThan(3 * highlightChunkChars);
+    // A hundred renders, each checked against a fresh highlight: slow in jsdom on a busy machine.
+  }, 30_000);
+
+  it('cuts a code block into the same chunks whether it grew or arrived whole', () => {
+    const answer = `Code:\n\n\`\`\`dart\n${dartLines.repeat(30)}\`\`\`\n\nAfter.`;
+    const { root, grow } = renderStreaming('');
+    for (let end = 97; end < answer.length + 97; end += 97) grow(answer.slice(0, end));
+    const whole = render(<WholeMarkdown text={answer} />);
+    const chunksOf = (container: Element) =>
+      [...container.querySelectorAll('pre code > .code-chunk')].map((chunk) => chunk.textContent);
+    expect(chunksOf(root).length).toBeGreaterThan(3);
+    expect(chunksOf(root)).toEqual(chunksOf(whole.container));
   });
 });
 
 describe('BlockSplitter', () => {
-  /** Splits each prefix in turn, reporting the tail's structure as its renderer would. */
+  /** Splits each prefix in turn, as a streaming answer is split. */
   function stream(answer: string, step: number) {
     const splitter = new BlockSplitter();
-    let split = splitter.split('');
-    for (let end = step; end < answer.length + step; end += step) {
-      split = splitter.split(answer.slice(0, end));
-      splitter.sinkFor(split.tailStart)(parseBlockStructure(split.tail));
-    }
-    return splitter.split(answer);
+    for (let end = 0; end < answer.length + step; end += step) splitter.split(answer.slice(0, end));
+    return splitter.split(`${answer}`);
   }
 
   it('completes every block but the last, and only the last is left to render again', () => {
