@@ -141,7 +141,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     res.setHeader('Cache-Control', 'no-store');
     if (req.headers.host !== ownHost) {
-      answer(res, 421, 'This server answers only at its own address');
+      // A user who typed "localhost" is told the address that works; nothing of the app is served.
+      answer(res, 421, `This server answers only at ${origin}`);
       return;
     }
     const path = (req.url ?? '/').split('?')[0];

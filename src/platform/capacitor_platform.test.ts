@@ -24,7 +24,8 @@ class FakePlugins implements CapacitorPlugins {
   identifier = 'android-id-1';
   status: NetworkStatus = { connected: true, connectionType: 'wifi' };
   launchUrl: string | undefined;
-  openableUrls = new Set<string>();
+  /** The schemes some installed app claims. */
+  openableSchemes = new Set<string>();
   openCompletes = true;
   readonly stored = new Map<string, string>();
   readonly networkListeners = new Set<(status: NetworkStatus) => void>();
@@ -63,7 +64,7 @@ class FakePlugins implements CapacitorPlugins {
     open: async ({ url }: { url: string }) => void this.calls.push(`browser.open ${url}`),
   };
   appLauncher = {
-    canOpenUrl: async ({ url }: { url: string }) => ({ value: this.openableUrls.has(url) }),
+    canOpenUrl: async ({ url }: { url: string }) => ({ value: this.openableSchemes.has(new URL(url).protocol) }),
     openUrl: async ({ url }: { url: string }) => {
       this.calls.push(`appLauncher.openUrl ${url}`);
       return { completed: this.openCompletes };
@@ -97,7 +98,7 @@ type Settings = Partial<Pick<FakePlugins, 'platform' | 'identifier' | 'status' |
 
 async function phone(settings: Settings = {}) {
   const plugins = Object.assign(new FakePlugins(), settings);
-  plugins.openableUrls.add('mailto:a@example.com');
+  plugins.openableSchemes.add('mailto:');
   return { plugins, platform: await CapacitorPlatform.create(plugins) };
 }
 
@@ -174,6 +175,13 @@ describe('CapacitorPlatform', () => {
     ['https://example.com/', 'external', true, true, ['appLauncher.openUrl https://example.com/']],
     ['mailto:a@example.com', 'default', true, true, ['appLauncher.openUrl mailto:a@example.com']],
     ['mailto:a@example.com', 'inApp', true, false, []],
+    [
+      'mailto:a@example.com?attach=/etc/passwd&subject=Hi',
+      'default',
+      true,
+      true,
+      ['appLauncher.openUrl mailto:a@example.com?subject=Hi'],
+    ],
     ['tel:123', 'default', false, false, []],
     ['not a link', 'default', false, false, []],
   ])('%s in mode %s: can launch %s, launched %s', async (url, mode, canLaunch, launched, calls) => {

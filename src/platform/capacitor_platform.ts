@@ -1,3 +1,4 @@
+import { withOrdinaryMailtoFields } from '../../bridge/mailto_link.js';
 import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
 import { browserMicrophonePermission } from './microphone/browser_microphone_permission.js';
 import { WebMicrophone } from './microphone/web_microphone.js';
@@ -118,7 +119,9 @@ export class CapacitorPlatform implements Platform {
     return (await this.plugins.appLauncher.canOpenUrl({ url })).value;
   }
 
-  private async launch(url: string, mode: LaunchMode): Promise<boolean> {
+  private async launch(link: string, mode: LaunchMode): Promise<boolean> {
+    // A mail app may act on fields such as "attach": only those of an ordinary message are handed on.
+    const url = withOrdinaryMailtoFields(link);
     if (!(await this.canLaunch(url))) return false;
     const web = schemeOf(url) === 'http:' || schemeOf(url) === 'https:';
     if (web && mode !== 'external') {
