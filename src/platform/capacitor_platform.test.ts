@@ -167,6 +167,25 @@ describe('CapacitorPlatform', () => {
     expect(plugins.urlListeners.size).toBe(0);
   });
 
+  it.each(['the event first', 'the launch link first'])(
+    'hands a link that opened the app once on iOS, which also keeps it as an event: %s',
+    async (order) => {
+      const url = 'cn.quorvane.velora://login-callback/#a=1';
+      const { platform, plugins } = await phone({ platform: 'ios', launchUrl: url });
+      const handed: Array<string | null> = [];
+      platform.links.onLink((link) => handed.push(link));
+      const deliverRetained = async () => {
+        plugins.completeRegistrations();
+        await Promise.resolve();
+        for (const l of plugins.urlListeners) l({ url });
+      };
+      if (order === 'the event first') await deliverRetained();
+      handed.push(await platform.links.launchLink());
+      if (order !== 'the event first') await deliverRetained();
+      expect(handed.filter((link) => link !== null)).toEqual([url]);
+    },
+  );
+
   it('does not hand a reloaded page a link it was handed already', async () => {
     const memory = freshMemory();
     const plugins = Object.assign(new FakePlugins(), { launchUrl: 'cn.quorvane.velora://login-callback/#a=1' });

@@ -58,19 +58,23 @@ export class CapacitorPlatform implements Platform {
       launch: (url, mode) => this.launch(url, mode),
     };
     // The shell answers the launch question with the link that opened the app (Android) or the last one (iOS)
-    // for as long as it runs. A reloaded page must not complete an old sign-in link again: its tokens are spent,
-    // and using them again would replace or end the current session.
+    // for as long as it runs, and iOS also keeps the opening link as an event until the page listens. A link is
+    // handed to the page once: an old sign-in link's tokens are spent, and using them again would replace or
+    // end the current session (after a reload of the web view, say).
+    let launchLink: string | null = null;
     this.links = {
       launchLink: async () => {
         const url = (await plugins.app.getLaunchUrl())?.url ?? null;
         if (url === null || handedLinks.get() === url) return null;
         handedLinks.set(url);
+        launchLink = url;
         return url;
       },
       onLink: (listener) =>
         listen<{ url: string }>(
           (l) => plugins.app.addListener('appUrlOpen', l),
           (event) => {
+            if (event.url === launchLink) return;
             handedLinks.set(event.url);
             listener(event.url);
           },
