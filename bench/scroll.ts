@@ -1,7 +1,7 @@
-// Scrolling benchmark: a chat room on the phone layout grown to 1,000 messages by prompts sent through the app
-// to the demo chat server (markdown answers with code and tables), then scrolled for 600 frames from each end
-// with the CPU slowed 4x through the DevTools protocol. Prints the share of frames over 25 ms and the 95th
-// percentile frame time, and the page's DOM nodes against those of the same room at 20 messages.
+// Scrolling benchmark: a new chat room on the phone layout grown by prompts sent through the app to the demo
+// chat server (markdown answers with code and tables), scrolled at 20 and at 1,000 messages for 600 frames from
+// each end with the CPU slowed 4x through the DevTools protocol. Prints the share of frames over 25 ms and the
+// 95th percentile frame time, and the page's DOM nodes at 1,000 messages against those at 20.
 import type { CDPSession, Page } from 'playwright-core';
 import type { DevCertificates } from '../dev/tls.js';
 import { signInBenchUser, slowCpu, startBenchApp } from './bench_app.js';
@@ -12,6 +12,7 @@ const framesPerEnd = 600;
 const pixelsPerFrame = 30;
 const slowFrameMs = 25;
 const roomSize = 1_000;
+const smallRoomSize = 20;
 const goals = { slowShare: 0.02, nodesRatio: 2 };
 
 interface Scroll {
@@ -33,22 +34,21 @@ export async function scrollBenchmark(certificates: DevCertificates): Promise<st
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(app.stack.host.openUrl());
-    await page.getByTestId('bottom-bar-chats').click();
-    await page.getByTestId('conversation-tile').first().click();
-    await page.getByTestId('message-row').first().waitFor();
-    // The room opens with the newest page of its history.
-    const firstPage = 20;
-
+    // A person with no history yet: both sizes of the room hold the same kind of answers.
+    await page.getByTestId('person-row').first().click();
+    await page.getByRole('textbox', { name: 'write your message' }).waitFor();
+    let sent = 0;
+    while (2 * sent < smallRoomSize) await sendPrompt(page, sent++);
     const small = await scrollBothEnds(page, cdp);
     const smallDom = await countDom(page, cdp);
 
     const started = Date.now();
-    for (let sent = 0; firstPage + 2 * sent < roomSize; sent++) await sendPrompt(page, sent);
+    while (2 * sent < roomSize) await sendPrompt(page, sent++);
     console.log(`scroll: grew the room to ${roomSize} messages in ${fmt((Date.now() - started) / 1000, 0)} s`);
     const large = await scrollBothEnds(page, cdp);
     const largeDom = await countDom(page, cdp);
     await context.close();
-    return report(small, smallDom, large, largeDom, firstPage);
+    return report(small, smallDom, large, largeDom, smallRoomSize);
   } finally {
     await app.close();
   }

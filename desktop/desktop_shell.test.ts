@@ -235,10 +235,14 @@ describe('the page', () => {
     expect(navigate('will-redirect', 'file:///etc/passwd')).toBe(true);
     expect(navigate('will-navigate', 'app://orbelle/index.html')).toBe(false);
     expect(navigate('will-attach-webview', '')).toBe(true);
-    for (const url of ['https://example.com/a', 'mailto:a@example.com', 'javascript:alert(1)', 'file:///etc/passwd']) {
-      expect(contents.windowOpenHandler?.({ url })).toEqual({ action: 'deny' });
-    }
-    expect(electron.opened).toEqual(['https://example.com/a', 'mailto:a@example.com']);
+    const asked = [
+      'https://example.com/a',
+      'mailto:a@example.com?attach=/etc/passwd&subject=Hi',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+    ];
+    for (const url of asked) expect(contents.windowOpenHandler?.({ url })).toEqual({ action: 'deny' });
+    expect(electron.opened).toEqual(['https://example.com/a', 'mailto:a@example.com?subject=Hi']);
   });
 
   it.each<[string, string, { requestingUrl?: string; mediaTypes?: string[] }, boolean]>([

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appScheme } from './app_links.js';
 import { serveAppRequest } from './app_protocol.js';
-import { bundleDesktopShell } from './build.js';
+import { bundleDesktopShell, checkBuiltUi } from './build.js';
 import { bridgeChannel, desktopBridgeGlobal } from './channels.js';
 import { type DesktopBridgeEnds, exposeDesktopBridge } from './preload_bridge.js';
 
@@ -124,6 +124,22 @@ describe('the bundled shell', () => {
     expect(main).toContain('"https://backend.example"');
     expect(main).not.toContain('process.env.BACKEND_URL');
   }, 30_000);
+
+  it.each<[string, Record<string, string> | null, RegExp | null]>([
+    ['built for the same backend', { 'app.js': 'const u="https://b.example";' }, null],
+    ['built for another backend', { 'app.js': 'const u="https://other.example";' }, /another backend/],
+    ['built for a longer address', { 'app.js': 'const u="https://b.example.org";' }, /another backend/],
+    ['not built', null, /no built UI/],
+  ])('is made over a UI %s only when it is the same', (_name, scripts, refusal) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orbelle-desktop-ui-'));
+    if (scripts) {
+      mkdirSync(join(dir, 'assets'));
+      writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+      for (const [name, code] of Object.entries(scripts)) writeFileSync(join(dir, 'assets', name), code);
+    }
+    if (refusal) expect(() => checkBuiltUi(dir, 'https://b.example')).toThrow(refusal);
+    else expect(() => checkBuiltUi(dir, 'https://b.example')).not.toThrow();
+  });
 
   it('is not made without the chat server and the backend', async () => {
     await expect(bundleDesktopShell(join(root, 'none'), { BACKEND_URL: 'https://b.example' })).rejects.toThrow(

@@ -165,6 +165,7 @@ describe('the built UI', () => {
     // Node's server itself answers 400 to a request without a Host header.
     expect(answer.status).toBe(hostHeader === '' ? 400 : 421);
     expect(answer.body).not.toContain('Orbelle');
+    if (hostHeader !== '') expect(answer.body).toBe(`This server answers only at ${host.origin}`);
   });
 
   it('answers only GET and HEAD', async () => {

@@ -114,7 +114,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     if (req.headers.origin !== origin) return answer(res, 403, 'Forbidden');
     const code = await readBody(req, maxCodeBytes);
     if (code === null || !openCodes.delete(digest(code).toString('hex'))) {
-      return answer(res, 403, 'This address has been used already; open the one npm start printed');
+      return answer(res, 403, 'This address has been used already: start npm start again for a new one');
     }
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify({ key: secret }));
   };
@@ -141,7 +141,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     res.setHeader('Cache-Control', 'no-store');
     if (req.headers.host !== ownHost) {
-      answer(res, 421, 'This server answers only at its own address');
+      // A user who typed "localhost" is told the address that works; nothing of the app is served.
+      answer(res, 421, `This server answers only at ${origin}`);
       return;
     }
     const path = (req.url ?? '/').split('?')[0];

@@ -47,7 +47,7 @@ function textsOf(table: Record<string, IconGlyph>): string[] {
   return [...new Set(Object.values(table).map((glyph) => glyph.text))].sort();
 }
 
-/** The cut fonts, by file name: WOFF2 and WOFF of the line icons, WOFF2 of Material Symbols. */
+/** The cut fonts (WOFF2, which every web view we ship on reads), by file name. */
 export async function iconFontSubsets(): Promise<Record<string, Buffer>> {
   const lineText = textsOf(lineIcons).join('');
   const lineSource = await readFile(sources.line);
@@ -57,7 +57,6 @@ export async function iconFontSubsets(): Promise<Record<string, Buffer>> {
   const materialText = names.join('') + String.fromCodePoint(...codePoints);
   return {
     'line.woff2': await subsetFont(lineSource, lineText, { targetFormat: 'woff2' }),
-    'line.woff': await subsetFont(lineSource, lineText, { targetFormat: 'woff' }),
     // The pages draw the outlined icons at the regular weight only, so the variation axes are pinned there.
     'material.woff2': await subsetFont(materialSource, materialText, {
       targetFormat: 'woff2',

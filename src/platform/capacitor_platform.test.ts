@@ -24,7 +24,8 @@ class FakePlugins implements CapacitorPlugins {
   identifier = 'android-id-1';
   status: NetworkStatus = { connected: true, connectionType: 'wifi' };
   launchUrl: string | undefined;
-  openableUrls = new Set<string>();
+  /** The schemes some installed app claims. */
+  openableSchemes = new Set<string>();
   openCompletes = true;
   readonly stored = new Map<string, string>();
   readonly networkListeners = new Set<(status: NetworkStatus) => void>();
@@ -63,7 +64,7 @@ class FakePlugins implements CapacitorPlugins {
     open: async ({ url }: { url: string }) => void this.calls.push(`browser.open ${url}`),
   };
   appLauncher = {
-    canOpenUrl: async ({ url }: { url: string }) => ({ value: this.openableUrls.has(url) }),
+    canOpenUrl: async ({ url }: { url: string }) => ({ value: this.openableSchemes.has(new URL(url).protocol) }),
     openUrl: async ({ url }: { url: string }) => {
       this.calls.push(`appLauncher.openUrl ${url}`);
       return { completed: this.openCompletes };
@@ -95,10 +96,21 @@ class FakePlugins implements CapacitorPlugins {
 
 type Settings = Partial<Pick<FakePlugins, 'platform' | 'identifier' | 'status' | 'launchUrl' | 'openCompletes'>>;
 
+/** What the web view's session storage keeps across reloads of one page; a new one for each app run. */
+function freshMemory() {
+  let remembered: string | null = null;
+  return {
+    get: () => remembered,
+    set: (url: string) => {
+      remembered = url;
+    },
+  };
+}
+
 async function phone(settings: Settings = {}) {
   const plugins = Object.assign(new FakePlugins(), settings);
-  plugins.openableUrls.add('mailto:a@example.com');
-  return { plugins, platform: await CapacitorPlatform.create(plugins) };
+  plugins.openableSchemes.add('mailto:');
+  return { plugins, platform: await CapacitorPlatform.create(plugins, freshMemory()) };
 }
 
 describe('CapacitorPlatform', () => {
@@ -155,6 +167,44 @@ describe('CapacitorPlatform', () => {
     expect(plugins.urlListeners.size).toBe(0);
   });
 
+  it.each(['the event first', 'the launch link first'])(
+    'hands a link that opened the app once on iOS, which also keeps it as an event: %s',
+    async (order) => {
+      const url = 'cn.quorvane.velora://login-callback/#a=1';
+      const { platform, plugins } = await phone({ platform: 'ios', launchUrl: url });
+      const handed: Array<string | null> = [];
+      platform.links.onLink((link) => handed.push(link));
+      const deliverRetained = async () => {
+        plugins.completeRegistrations();
+        await Promise.resolve();
+        for (const l of plugins.urlListeners) l({ url });
+      };
+      if (order === 'the event first') await deliverRetained();
+      handed.push(await platform.links.launchLink());
+      if (order !== 'the event first') await deliverRetained();
+      expect(handed.filter((link) => link !== null)).toEqual([url]);
+    },
+  );
+
+  it('does not hand a reloaded page a link it was handed already', async () => {
+    const memory = freshMemory();
+    const plugins = Object.assign(new FakePlugins(), { launchUrl: 'cn.quorvane.velora://login-callback/#a=1' });
+    const page = () => CapacitorPlatform.create(plugins, memory);
+    expect(await (await page()).links.launchLink()).toBe('cn.quorvane.velora://login-callback/#a=1');
+    // The shell keeps answering with the link that opened the app.
+    expect(await (await page()).links.launchLink()).toBeNull();
+    // iOS answers with the last link opened, which the running page already had as an event.
+    const running = await page();
+    running.links.onLink(() => {});
+    plugins.completeRegistrations();
+    await Promise.resolve();
+    for (const l of plugins.urlListeners) l({ url: 'cn.quorvane.velora://login-callback/#a=2' });
+    plugins.launchUrl = 'cn.quorvane.velora://login-callback/#a=2';
+    expect(await (await page()).links.launchLink()).toBeNull();
+    plugins.launchUrl = 'cn.quorvane.velora://login-callback/#a=3';
+    expect(await (await page()).links.launchLink()).toBe('cn.quorvane.velora://login-callback/#a=3');
+  });
+
   it('hands over the launch link and later links', async () => {
     const { platform, plugins } = await phone({ launchUrl: 'cn.quorvane.velora://login-callback/#a=1' });
     expect(await platform.links.launchLink()).toBe('cn.quorvane.velora://login-callback/#a=1');
@@ -174,6 +224,13 @@ describe('CapacitorPlatform', () => {
     ['https://example.com/', 'external', true, true, ['appLauncher.openUrl https://example.com/']],
     ['mailto:a@example.com', 'default', true, true, ['appLauncher.openUrl mailto:a@example.com']],
     ['mailto:a@example.com', 'inApp', true, false, []],
+    [
+      'mailto:a@example.com?attach=/etc/passwd&subject=Hi',
+      'default',
+      true,
+      true,
+      ['appLauncher.openUrl mailto:a@example.com?subject=Hi'],
+    ],
     ['tel:123', 'default', false, false, []],
     ['not a link', 'default', false, false, []],
   ])('%s in mode %s: can launch %s, launched %s', async (url, mode, canLaunch, launched, calls) => {
@@ -249,7 +306,7 @@ describe('CapacitorPlatform Apple credential', () => {
 
   async function phoneWithApple(kind: string, plugin: ReturnType<typeof applePlugin> | undefined) {
     const plugins = Object.assign(new FakePlugins(), { platform: kind, appleSignIn: plugin });
-    return CapacitorPlatform.create(plugins);
+    return CapacitorPlatform.create(plugins, freshMemory());
   }
 
   it('asks the plugin on iOS for the email and the name, bound to the nonce', async () => {

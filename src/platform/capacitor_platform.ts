@@ -1,3 +1,4 @@
+import { withOrdinaryMailtoFields } from '../../bridge/mailto_link.js';
 import type { CapacitorPlugins, NetworkStatus, PluginListenerHandle } from './capacitor_plugins.js';
 import { browserMicrophonePermission } from './microphone/browser_microphone_permission.js';
 import { WebMicrophone } from './microphone/web_microphone.js';
@@ -30,14 +31,15 @@ export class CapacitorPlatform implements Platform {
   readonly microphone: Microphone = new WebMicrophone(browserMicrophonePermission());
 
   /** Reads what the platform fixes for the run (the locale) and builds the platform. */
-  static async create(plugins: CapacitorPlugins): Promise<CapacitorPlatform> {
+  static async create(plugins: CapacitorPlugins, handedLinks?: LinkMemory): Promise<CapacitorPlatform> {
     const { value } = await plugins.device.getLanguageTag();
-    return new CapacitorPlatform(plugins, value);
+    return new CapacitorPlatform(plugins, value, handedLinks);
   }
 
   constructor(
     private readonly plugins: CapacitorPlugins,
     private readonly locale: string,
+    handedLinks: LinkMemory = pageSessionMemory(),
   ) {
     if (plugins.platform !== 'android' && plugins.platform !== 'ios') {
       throw new Error(`The phone shell runs on an unsupported platform: ${plugins.platform}`);
@@ -55,12 +57,27 @@ export class CapacitorPlatform implements Platform {
       canLaunch: (url) => this.canLaunch(url),
       launch: (url, mode) => this.launch(url, mode),
     };
+    // The shell answers the launch question with the link that opened the app (Android) or the last one (iOS)
+    // for as long as it runs, and iOS also keeps the opening link as an event until the page listens. A link is
+    // handed to the page once: an old sign-in link's tokens are spent, and using them again would replace or
+    // end the current session (after a reload of the web view, say).
+    let launchLink: string | null = null;
     this.links = {
-      launchLink: async () => (await plugins.app.getLaunchUrl())?.url ?? null,
+      launchLink: async () => {
+        const url = (await plugins.app.getLaunchUrl())?.url ?? null;
+        if (url === null || handedLinks.get() === url) return null;
+        handedLinks.set(url);
+        launchLink = url;
+        return url;
+      },
       onLink: (listener) =>
         listen<{ url: string }>(
           (l) => plugins.app.addListener('appUrlOpen', l),
-          (event) => listener(event.url),
+          (event) => {
+            if (event.url === launchLink) return;
+            handedLinks.set(event.url);
+            listener(event.url);
+          },
         ),
     };
     this.secureStore = plugins.secureStorage;
@@ -118,7 +135,9 @@ export class CapacitorPlatform implements Platform {
     return (await this.plugins.appLauncher.canOpenUrl({ url })).value;
   }
 
-  private async launch(url: string, mode: LaunchMode): Promise<boolean> {
+  private async launch(link: string, mode: LaunchMode): Promise<boolean> {
+    // A mail app may act on fields such as "attach": only those of an ordinary message are handed on.
+    const url = withOrdinaryMailtoFields(link);
     if (!(await this.canLaunch(url))) return false;
     const web = schemeOf(url) === 'http:' || schemeOf(url) === 'https:';
     if (web && mode !== 'external') {
@@ -129,6 +148,36 @@ export class CapacitorPlatform implements Platform {
     if (mode === 'inApp') return false;
     return (await this.plugins.appLauncher.openUrl({ url })).completed;
   }
+}
+
+/** The last link handed to the page, kept across reloads of the web view and forgotten when the app ends. */
+export interface LinkMemory {
+  get(): string | null;
+  set(url: string): void;
+}
+
+const handedLinkKey = 'orbelle.handedLink';
+
+function pageSessionMemory(): LinkMemory {
+  const storage = (): Storage | null => {
+    try {
+      return globalThis.sessionStorage ?? null;
+    } catch {
+      return null;
+    }
+  };
+  let inMemory: string | null = null;
+  return {
+    get: () => storage()?.getItem(handedLinkKey) ?? inMemory,
+    set: (url) => {
+      inMemory = url;
+      try {
+        storage()?.setItem(handedLinkKey, url);
+      } catch {
+        // A full or refused store: this page still remembers it.
+      }
+    },
+  };
 }
 
 // The plugin names the scopes as Apple's web API does.

@@ -119,7 +119,7 @@ describe('connectToHost', () => {
 
   it.each([
     { name: 'carries no code', hash: '', error: /no host code/ },
-    { name: 'carries a code that was used already', hash: '#c=used', error: /used already/ },
+    { name: 'carries a code that was used already', hash: '#c=used', error: /has been used/ },
     { name: 'carries the key itself, as it once did', hash: '#k=s3cr3t', error: /no host code/ },
   ])('refuses, opening nothing and keeping nothing, when the address $name', async ({ hash, error }) => {
     const { sockets, openSocket } = opener();

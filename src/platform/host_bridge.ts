@@ -99,7 +99,9 @@ async function exchangeCode(
     throw new Error(`Could not reach the host at ${address.protocol}//${address.host}`);
   }
   if (reply.status === 403) {
-    throw new Error('This address has been used already: open the address that npm start printed');
+    throw new Error(
+      'This address opens the app once and has been used: reload the tab that shows the app, or start npm start again',
+    );
   }
   const body: unknown = reply.ok ? await reply.json().catch(() => null) : null;
   const key = typeof body === 'object' && body !== null ? (body as { key?: unknown }).key : undefined;

@@ -4,7 +4,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AnswerRenderings, AnswerRenderingsProvider, isAssistantRole, type MessageBubbleProps } from '../bubbles';
+import { AnswerRenderings, AnswerRenderingsProvider } from '../bubbles/answer_renderings';
+import type { MessageBubbleProps } from '../bubbles/message_bubble';
+import { isAssistantRole } from '../message_text';
 import { type ObservableText, type RoomMessage, userRole } from './chat_state';
 
 export type { MessageBubbleProps };
