@@ -89,7 +89,8 @@ describe.each([
     const name = await openFirstRoom(app);
     await app.page.locator('.message-list-row').first().waitFor();
     // However few messages there are, the newest rests just above the input.
-    expect(Math.abs(await newestRowGap(app.page))).toBeLessThan(2);
+    // The virtualiser measures rows after they mount, so wait for the layout to settle rather than reading it once.
+    await expect.poll(async () => Math.abs(await newestRowGap(app.page))).toBeLessThan(2);
     await app.page.getByRole('log', { name: 'Messages' }).waitFor();
 
     await send(app.page, 'Show me some Dart, please');
