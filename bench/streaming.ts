@@ -21,9 +21,8 @@ interface Run {
   fragments: number;
 }
 
-/** Where a run's main-thread time went, from the browser's own counters. */
+/** Where a run's main-thread time went, from the browser's own counters (its script counter misses our tasks). */
 interface TimeSpent {
-  scriptMs: number;
   layoutMs: number;
   styleMs: number;
 }
@@ -36,6 +35,8 @@ const goals = {
   lastTenthOverFirst: 1.5,
   /** No draw of a hostile answer blocks the main thread longer. */
   hostileWorstMs: 200,
+  /** The baseline's total at least this many times ours. */
+  baselineOverOurs: 10,
 };
 
 /** Fragments a hostile answer delivers between two draws, as the display gathers them within a frame. */
@@ -62,7 +63,6 @@ async function measured(page: Page, session: CDPSession, which: Contender): Prom
   return {
     run,
     spent: {
-      scriptMs: spent('ScriptDuration'),
       layoutMs: spent('LayoutDuration'),
       styleMs: spent('RecalcStyleDuration'),
     },
@@ -119,7 +119,8 @@ export async function streamingBenchmark(): Promise<string> {
     console.log(
       `  ${name.padEnd(40)} total ${fmt(run.totalMs, 0)} ms, p99 ${fmt(p99(run), 3)} ms per fragment, ` +
         `mean first tenth ${fmt(mean(tenth(run.perFragmentMs, 'first')), 3)} ms, last tenth ${fmt(mean(tenth(run.perFragmentMs, 'last')), 3)} ms` +
-        ` (script ${fmt(spent.scriptMs, 0)} ms, layout ${fmt(spent.layoutMs, 0)} ms, style ${fmt(spent.styleMs, 0)} ms)`,
+        ` (layout ${fmt(spent.layoutMs, 0)} ms, style ${fmt(spent.styleMs, 0)} ms, ` +
+        `script and the rest ${fmt(Math.max(0, run.totalMs - spent.layoutMs - spent.styleMs), 0)} ms)`,
     );
   }
   const share = ours.run.totalMs / streamdown.run.totalMs;
@@ -131,6 +132,10 @@ export async function streamingBenchmark(): Promise<string> {
   console.log(
     `  goal last tenth <= ${goals.lastTenthOverFirst} x first tenth: ${verdict(growth <= goals.lastTenthOverFirst)} (${fmt(growth, 2)} x)`,
   );
+  const overBaseline = baseline.run.totalMs / ours.run.totalMs;
+  console.log(
+    `  goal baseline / ours >= ${goals.baselineOverOurs}: ${verdict(overBaseline >= goals.baselineOverOurs)} (${fmt(overBaseline, 1)})`,
+  );
   console.log(
     `  hostile answers of about 100 KB, drawn every ${hostileFragmentsPerDraw} fragments: longest main-thread task (goal < ${goals.hostileWorstMs} ms)`,
   );
@@ -141,6 +146,6 @@ export async function streamingBenchmark(): Promise<string> {
     );
 
   const peerLine = `streaming: ours / streamdown, total ${fmt(share, 2)} (goal <= ${goals.totalShareOfPeer}), p99 ${fmt(p99(ours.run) / p99(streamdown.run), 2)}`;
-  const closing = `streaming: total main-thread time, baseline / ours (goal >= 10) = ${fmt(baseline.run.totalMs / ours.run.totalMs, 1)}`;
+  const closing = `streaming: total main-thread time, baseline / ours (goal >= ${goals.baselineOverOurs}) = ${fmt(overBaseline, 1)}`;
   return `${peerLine}\n${closing}`;
 }

@@ -14,9 +14,10 @@ import { AskResponse_Status, AskResponseSchema } from '../../src/chat_service/ge
 import {
   AssistantBubble,
   BubbleServicesProvider,
+  MarkdownBlock,
   type ObservableText,
-  WholeMarkdown,
 } from '../../src/conversations/bubbles';
+import { parseAnswer } from '../../src/conversations/bubbles/markdown/answer_parse';
 import { ChatController } from '../../src/conversations/chat_room/chat_controller';
 import { newObservableText } from '../../src/conversations/chat_room/chat_state';
 import { benchmarkAnswer, fragmentsOf } from './answer';
@@ -129,12 +130,17 @@ function mountWholeTextView(View: (props: { text: ObservableText }) => React.Rea
   return { ...view, apply: (fragment) => flushSync(() => controller.onAskResponse(fragmentResponse(fragment), text)) };
 }
 
+// The whole text parsed and drawn with our views at every change, however costly: the app bounds what one
+// parse may cost and would show such a text as plain text, which is no baseline for drawing markdown.
 const WholeAnswer = observer(function WholeAnswer({ text }: { text: ObservableText }) {
+  const source = text.get();
   return (
     <div className="message-bubble" data-look="desktop">
       <div className="answer-row">
         <div className="answer-box">
-          <WholeMarkdown text={text.get()} />
+          <div className="answer-markdown">
+            <MarkdownBlock source={source} view={{ kind: 'parsed', parsed: parseAnswer(source) }} />
+          </div>
         </div>
       </div>
     </div>
