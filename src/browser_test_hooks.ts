@@ -1,6 +1,6 @@
 // Lets the browser tests open a route the way the app's own views do. Compiled only into the build made
 // for those tests (vite --mode e2e); the production bundle does not contain it.
-import type { Navigation } from './app/routes/app_navigation';
+import type { Navigation } from './app/routes/app_navigation.js';
 
 declare global {
   interface Window {

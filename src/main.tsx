@@ -1,15 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import { type AppStart, startApp } from './app/root/start_app';
-import { StartFailure } from './app/startup/start_failure';
-import { createBridgeTransport } from './chat_service/bridge_transport';
-import { createNativeGrpcTransport } from './chat_service/native_grpc_transport';
-import { inNativeShell, nativeCapacitorPlugins } from './platform/capacitor_native_plugins';
-import { CapacitorPlatform } from './platform/capacitor_platform';
-import { connectToDesktopShell, desktopBridgeEnds } from './platform/desktop_bridge';
-import { connectToHost } from './platform/host_bridge';
-import { HostConnection, hostLostText, hostRestoredText } from './platform/host_connection';
-import { HostPlatform } from './platform/host_platform';
-import { settings } from './settings';
+import { type AppStart, startApp } from './app/root/start_app.js';
+import { StartFailure } from './app/startup/start_failure.js';
+import { createBridgeTransport } from './chat_service/bridge_transport.js';
+import { createNativeGrpcTransport } from './chat_service/native_grpc_transport.js';
+import { inNativeShell, nativeCapacitorPlugins } from './platform/capacitor_native_plugins.js';
+import { CapacitorPlatform } from './platform/capacitor_platform.js';
+import { connectToDesktopShell, desktopBridgeEnds } from './platform/desktop_bridge.js';
+import { connectToHost } from './platform/host_bridge.js';
+import { HostConnection, hostLostText, hostRestoredText } from './platform/host_connection.js';
+import { HostPlatform } from './platform/host_platform.js';
+import { settings } from './settings.js';
 import './app/styles/app.css';
 
 // Without a host there is no platform to start on: say so on screen instead of leaving the window empty.
@@ -64,7 +64,7 @@ async function start(): Promise<void> {
       else app?.overlay.showToast(hostRestoredText, { variant: 'success' });
     });
     if (app && import.meta.env.MODE === 'e2e') {
-      const hooks = await import('./browser_test_hooks');
+      const hooks = await import('./browser_test_hooks.js');
       hooks.exposeBrowserTestHooks(app.navigation);
     }
   } catch (error) {

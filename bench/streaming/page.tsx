@@ -10,18 +10,18 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Streamdown } from 'streamdown';
 import '../../src/app/styles/app.css';
-import { AskResponse_Status, AskResponseSchema } from '../../src/chat_service/gen/velora/v1/chat_pb';
+import { AskResponse_Status, AskResponseSchema } from '../../src/chat_service/gen/velora/v1/chat_pb.js';
 import {
   AssistantBubble,
   BubbleServicesProvider,
   MarkdownBlock,
   type ObservableText,
-} from '../../src/conversations/bubbles';
-import { parseAnswer } from '../../src/conversations/bubbles/markdown/answer_parse';
-import { ChatController } from '../../src/conversations/chat_room/chat_controller';
-import { newObservableText } from '../../src/conversations/chat_room/chat_state';
-import { benchmarkAnswer, fragmentsOf } from './answer';
-import { hostileAnswers } from './hostile_answers';
+} from '../../src/conversations/bubbles/index.js';
+import { parseAnswer } from '../../src/conversations/bubbles/markdown/answer_parse.js';
+import { ChatController } from '../../src/conversations/chat_room/chat_controller.js';
+import { newObservableText } from '../../src/conversations/chat_room/chat_state.js';
+import { benchmarkAnswer, fragmentsOf } from './answer.js';
+import { hostileAnswers } from './hostile_answers.js';
 
 export type Contender = 'ours' | 'baseline' | 'streamdown';
 

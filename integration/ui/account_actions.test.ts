@@ -1,10 +1,10 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { startDemoBackend } from '../../dev/backend/index.js';
-import { AuthEventHub } from '../../src/app/backend/auth_event_hub';
-import { HomeState } from '../../src/app/home/home_state';
-import { AccountActions, type AccountBackend } from '../../src/settings/account_actions';
-import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/test_settings';
+import { AuthEventHub } from '../../src/app/backend/auth_event_hub.js';
+import { HomeState } from '../../src/app/home/home_state.js';
+import { AccountActions, type AccountBackend } from '../../src/settings/account_actions.js';
+import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/test_settings.js';
 
 const demo = demoBackendPerFile(startDemoBackend);
 

@@ -6,7 +6,7 @@ import { createAppleIdTokenStandIn, type DemoBackend, sha256Hex, startDemoBacken
 import { type BackendClient, createBackendClient, sessionStorageKey } from '../../src/app/backend/backend_client.js';
 import { type AuthEventKind, type AuthStreamItem, BackendDatabaseError } from '../../src/app/backend/backend_types.js';
 import { setUpBackend } from '../../src/app/backend/set_up_backend.js';
-import { hideMultipleClientWarnings } from '../../src/app/backend/test_client_warnings';
+import { hideMultipleClientWarnings } from '../../src/app/backend/test_client_warnings.js';
 import { FakePlatform, type FakePlatformOptions } from '../../src/platform/fake_platform.js';
 
 const redirect = 'cn.quorvane.velora://login-callback/';

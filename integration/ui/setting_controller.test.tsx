@@ -2,12 +2,12 @@
 // what the overlay, the sheet and the toasts show.
 import { describe, expect, it, vi } from 'vitest';
 import { startDemoBackend } from '../../dev/backend/index.js';
-import { AuthEventHub } from '../../src/app/backend/auth_event_hub';
-import type { BackendClient } from '../../src/app/backend/backend_client';
-import type { AuthEventKind, BackendUser } from '../../src/app/backend/backend_types';
-import { SettingController } from '../../src/settings/setting_controller';
-import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/test_settings';
-import { usernameTakenText, usernameTooLongText } from '../../src/settings/username_failure';
+import { AuthEventHub } from '../../src/app/backend/auth_event_hub.js';
+import type { BackendClient } from '../../src/app/backend/backend_client.js';
+import type { AuthEventKind, BackendUser } from '../../src/app/backend/backend_types.js';
+import { SettingController } from '../../src/settings/setting_controller.js';
+import { demoBackendPerFile, settingDependencies, signInAs } from '../../src/settings/test_settings.js';
+import { usernameTakenText, usernameTooLongText } from '../../src/settings/username_failure.js';
 
 const demo = demoBackendPerFile(startDemoBackend);
 

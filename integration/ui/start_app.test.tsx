@@ -4,12 +4,12 @@ import type { Transport } from '@connectrpc/connect';
 import type { Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DemoBackend, startDemoBackend } from '../../dev/backend/index.js';
-import { hideMultipleClientWarnings } from '../../src/app/backend/test_client_warnings';
-import { resizeWindow } from '../../src/app/layout/test_window';
-import { startApp } from '../../src/app/root/start_app';
-import { darkTheme } from '../../src/app/theme/app_theme';
-import { FakePlatform, type FakePlatformOptions } from '../../src/platform/fake_platform';
-import type { PlatformKind } from '../../src/platform/platform';
+import { hideMultipleClientWarnings } from '../../src/app/backend/test_client_warnings.js';
+import { resizeWindow } from '../../src/app/layout/test_window.js';
+import { startApp } from '../../src/app/root/start_app.js';
+import { darkTheme } from '../../src/app/theme/app_theme.js';
+import { FakePlatform, type FakePlatformOptions } from '../../src/platform/fake_platform.js';
+import type { PlatformKind } from '../../src/platform/platform.js';
 
 let backend: DemoBackend;
 const running: Array<{ root: Root; dispose: () => Promise<void> }> = [];

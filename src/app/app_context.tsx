@@ -2,17 +2,17 @@
 // (`startApp`) and handed down. Constructors take the parts they use; React components read it through
 // `useAppContext`.
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Platform } from '../platform/platform';
-import type { BackendClient } from './backend/backend_client';
-import type { SettingPanelSlot } from './home/setting_panel_dialog';
-import type { ImageCache } from './images/image_cache';
-import type { AppOverlay } from './overlay/app_overlay';
-import type { BottomSheets } from './overlay/bottom_sheet';
-import type { ModalDialogs } from './overlay/modal_dialogs';
-import type { ControllerRegistry } from './registry/controller_registry';
-import type { Navigation } from './routes/app_navigation';
-import type { PageFactories } from './routes/page_factories';
-import type { Translations } from './translations';
+import type { Platform } from '../platform/platform.js';
+import type { BackendClient } from './backend/backend_client.js';
+import type { SettingPanelSlot } from './home/setting_panel_dialog.js';
+import type { ImageCache } from './images/image_cache.js';
+import type { AppOverlay } from './overlay/app_overlay.js';
+import type { BottomSheets } from './overlay/bottom_sheet.js';
+import type { ModalDialogs } from './overlay/modal_dialogs.js';
+import type { ControllerRegistry } from './registry/controller_registry.js';
+import type { Navigation } from './routes/app_navigation.js';
+import type { PageFactories } from './routes/page_factories.js';
+import type { Translations } from './translations.js';
 
 export interface AppContext {
   /** The platform the app runs on; its `kind` fixes the layout rule, the theme and the route table. */

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BottomSheetFrame } from './bottom_sheet_frame';
+import { BottomSheetFrame } from './bottom_sheet_frame.js';
 
 describe('BottomSheetFrame', () => {
   afterEach(cleanup);

@@ -1,12 +1,12 @@
 // The application object: the page wrapper around the navigator, which starts at "/home", with the theme the
 // platform picks and the application context for every page.
 import type { ReactNode } from 'react';
-import { type AppContext, AppContextProvider } from './app_context';
-import { OverlayHost } from './overlay/overlay_host';
-import { AppNavigatorView } from './routes/app_navigator_view';
-import { themeForPlatform } from './theme/app_theme';
-import { ThemeProvider } from './theme/theme_context';
-import { unfocusOnTap } from './unfocus_on_tap';
+import { type AppContext, AppContextProvider } from './app_context.js';
+import { OverlayHost } from './overlay/overlay_host.js';
+import { AppNavigatorView } from './routes/app_navigator_view.js';
+import { themeForPlatform } from './theme/app_theme.js';
+import { ThemeProvider } from './theme/theme_context.js';
+import { unfocusOnTap } from './unfocus_on_tap.js';
 
 /** The first route of the run. */
 export const firstRoute = '/home';

@@ -2,21 +2,21 @@
 // render inside its provider.
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FakePlatform } from '../platform/fake_platform';
-import type { Platform, PlatformKind } from '../platform/platform';
-import { type AppContext, AppContextProvider } from './app_context';
-import type { BackendClient } from './backend/backend_client';
-import { SettingPanelSlot } from './home/setting_panel_dialog';
-import { ImageCache } from './images/image_cache';
-import { AppOverlay } from './overlay/app_overlay';
-import { BottomSheets } from './overlay/bottom_sheet';
-import { ModalDialogs } from './overlay/modal_dialogs';
-import { ControllerRegistry } from './registry/controller_registry';
-import { createNavigation } from './routes/app_navigation';
-import { type AppRouteBindings, appPages } from './routes/app_pages';
-import { PageFactories } from './routes/page_factories';
-import { bind, type RouteBinding, type RouteEntry, RouteTable } from './routes/route_table';
-import { createTranslations } from './translations';
+import { FakePlatform } from '../platform/fake_platform.js';
+import type { Platform, PlatformKind } from '../platform/platform.js';
+import { type AppContext, AppContextProvider } from './app_context.js';
+import type { BackendClient } from './backend/backend_client.js';
+import { SettingPanelSlot } from './home/setting_panel_dialog.js';
+import { ImageCache } from './images/image_cache.js';
+import { AppOverlay } from './overlay/app_overlay.js';
+import { BottomSheets } from './overlay/bottom_sheet.js';
+import { ModalDialogs } from './overlay/modal_dialogs.js';
+import { ControllerRegistry } from './registry/controller_registry.js';
+import { createNavigation } from './routes/app_navigation.js';
+import { type AppRouteBindings, appPages } from './routes/app_pages.js';
+import { PageFactories } from './routes/page_factories.js';
+import { bind, type RouteBinding, type RouteEntry, RouteTable } from './routes/route_table.js';
+import { createTranslations } from './translations.js';
 
 export interface TestAppOptions {
   /** A fake platform of this kind unless `platform` is given; 'android' unless given. */

@@ -7,7 +7,7 @@ import {
   lookupTranslation,
   parseLocale,
   type TranslationTable,
-} from './translations';
+} from './translations.js';
 
 describe('appTranslations', () => {
   it('holds every key, in order, with the same keys in both languages', () => {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UnfocusOnTap } from './unfocus_on_tap';
+import { UnfocusOnTap } from './unfocus_on_tap.js';
 
 function renderPage() {
   render(

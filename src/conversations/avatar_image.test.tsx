@@ -1,8 +1,8 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ImageCache, isLoadableImageUrl } from '../app/images/image_cache';
-import { renderInApp, testAppContext } from '../app/test_app_context';
-import { NetworkAvatar } from './avatar_image';
+import { ImageCache, isLoadableImageUrl } from '../app/images/image_cache.js';
+import { renderInApp, testAppContext } from '../app/test_app_context.js';
+import { NetworkAvatar } from './avatar_image.js';
 
 afterEach(() => {
   cleanup();

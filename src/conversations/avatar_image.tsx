@@ -1,8 +1,8 @@
 // People's pictures, drawn as a circle from the run's image cache. Until a picture has loaded its square stays
 // empty; one that cannot load shows a plain grey disc.
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { useAppContext } from '../app/app_context';
-import type { ImageStatus } from '../app/images/image_cache';
+import { useAppContext } from '../app/app_context.js';
+import type { ImageStatus } from '../app/images/image_cache.js';
 
 /** The picture's load state; the component renders again when it changes. */
 export function useCachedImage(url: string): ImageStatus {

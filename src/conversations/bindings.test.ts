@@ -1,19 +1,19 @@
 import { cleanup } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/app_context';
-import { createBackendClient } from '../app/backend/backend_client';
-import { ControllerRegistry } from '../app/registry/controller_registry';
-import { bind } from '../app/routes/route_table';
-import { GetPeopleResponseSchema, LoadRoomListResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
-import { ServiceController } from '../chat_service/service_controller';
-import { FakePlatform } from '../platform/fake_platform';
-import type { PlatformKind } from '../platform/platform';
-import { createChatController, createConversationsController } from './bindings';
-import { ChatController } from './chat_room/chat_controller';
-import { ConversationsController } from './conversation_list/conversations_controller';
-import { TestChatServer } from './test_chat_server';
-import { leafRoute, stubRoute, testNavigationApp } from './test_navigation';
+import type { AppContext } from '../app/app_context.js';
+import { createBackendClient } from '../app/backend/backend_client.js';
+import { ControllerRegistry } from '../app/registry/controller_registry.js';
+import { bind } from '../app/routes/route_table.js';
+import { GetPeopleResponseSchema, LoadRoomListResponseSchema } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { ServiceController } from '../chat_service/service_controller.js';
+import { FakePlatform } from '../platform/fake_platform.js';
+import type { PlatformKind } from '../platform/platform.js';
+import { createChatController, createConversationsController } from './bindings.js';
+import { ChatController } from './chat_room/chat_controller.js';
+import { ConversationsController } from './conversation_list/conversations_controller.js';
+import { TestChatServer } from './test_chat_server.js';
+import { leafRoute, stubRoute, testNavigationApp } from './test_navigation.js';
 
 afterEach(cleanup);
 

@@ -1,16 +1,16 @@
 // How the routes of the conversations area create their controllers. The person is read from the route being
 // entered; the chat service is looked up in the registry at each call, so a controller made before start-up
 // has registered it fails to load, and says so, instead of its binding failing.
-import type { AppContext } from '../app/app_context';
-import type { ControllerRegistry } from '../app/registry/controller_registry';
-import { routeParam } from '../app/routes/app_navigation';
-import { openSignInGate } from '../app/routes/navigation_rule';
-import type { RouteInfo } from '../app/routes/route_activation';
-import { ServiceController } from '../chat_service/service_controller';
-import { developerLog } from '../platform/developer_log';
-import { ChatController, type ChatService, personIdFromRoute } from './chat_room/chat_controller';
-import { ConversationsController, type ConversationsService } from './conversation_list/conversations_controller';
-import { openVoiceSheet } from './voice/voice_sheet';
+import type { AppContext } from '../app/app_context.js';
+import type { ControllerRegistry } from '../app/registry/controller_registry.js';
+import { routeParam } from '../app/routes/app_navigation.js';
+import { openSignInGate } from '../app/routes/navigation_rule.js';
+import type { RouteInfo } from '../app/routes/route_activation.js';
+import { ServiceController } from '../chat_service/service_controller.js';
+import { developerLog } from '../platform/developer_log.js';
+import { ChatController, type ChatService, personIdFromRoute } from './chat_room/chat_controller.js';
+import { ConversationsController, type ConversationsService } from './conversation_list/conversations_controller.js';
+import { openVoiceSheet } from './voice/voice_sheet.js';
 
 /** The parts of the application context the chat room's controller uses. */
 export type ChatRoomContext = Pick<

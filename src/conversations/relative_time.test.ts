@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { relativeTime } from './relative_time';
+import { relativeTime } from './relative_time.js';
 
 const now = new Date('2024-06-15T12:00:00.000Z');
 const s = 1000;

@@ -1,11 +1,11 @@
 // Test support: the real ServiceController over the fake host, with a hand-driven server that answers each call
 // the way the chat server would. Used by the conversations tests only.
 import { create, type DescMessage, fromBinary, type MessageInitShape, toBinary } from '@bufbuild/protobuf';
-import { createBridgeTransport } from '../chat_service/bridge_transport';
-import { chatMetadataProviders } from '../chat_service/call_metadata';
-import { type FakeCall, FakeChatHost } from '../chat_service/fake_chat_host';
-import { AskResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
-import { ServiceController } from '../chat_service/service_controller';
+import { createBridgeTransport } from '../chat_service/bridge_transport.js';
+import { chatMetadataProviders } from '../chat_service/call_metadata.js';
+import { type FakeCall, FakeChatHost } from '../chat_service/fake_chat_host.js';
+import { AskResponseSchema } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { ServiceController } from '../chat_service/service_controller.js';
 
 /** A chat service method by its short name. */
 export type ChatMethod = 'Ask' | 'GetPeople' | 'LoadMessageList' | 'LoadRoomList';

@@ -1,8 +1,8 @@
 // For tests: an application context whose route table is a small "/home" with the given children (and
 // top-level routes), "/home" entered on the top-level stack as at start.
-import type { AppContext } from '../app/app_context';
-import type { RouteEntry } from '../app/routes/route_table';
-import { standInBinding, type TestAppOptions, testAppContext } from '../app/test_app_context';
+import type { AppContext } from '../app/app_context.js';
+import type { RouteEntry } from '../app/routes/route_table.js';
+import { standInBinding, type TestAppOptions, testAppContext } from '../app/test_app_context.js';
 
 /** A route without children. */
 export function leafRoute(name: string, page: RouteEntry['page'], binding: RouteEntry['binding']): RouteEntry {

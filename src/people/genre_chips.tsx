@@ -1,6 +1,6 @@
 // The genre chips: a text button whose look depends only on whether it is selected, the same when pressed,
 // hovered or focused.
-import { useDesignUnits } from '../app/layout/design_units';
+import { useDesignUnits } from '../app/layout/design_units.js';
 
 export interface GenreChipProps {
   name: string;

@@ -1,6 +1,6 @@
 // What a paged list shows besides its items: the small progress indicator of a later page and the failure of
 // the due page with a way to try again.
-import { useDesignUnits } from '../app/layout/design_units';
+import { useDesignUnits } from '../app/layout/design_units.js';
 // The progress indicator's look is the conversation pages' own.
 import '../conversations/conversations.css';
 

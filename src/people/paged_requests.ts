@@ -1,7 +1,7 @@
 // How a paged view drives its paging: while it is shown it asks for the page that is due, so the pages of a list
 // arrive one after another; a page that had failed is asked for again when the view is shown anew.
 import { useEffect } from 'react';
-import type { PagingController, PagingValue } from './paging_controller';
+import type { PagingController, PagingValue } from './paging_controller.js';
 
 export function useDuePageRequests<T>(paging: PagingController<T>, value: PagingValue<T>): void {
   useEffect(() => {

@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pagedViewState } from './paging_controller';
-import { maxPeopleInList, PeopleController } from './people_controller';
-import { type PageTable, settle, TestPeopleService, testPeople } from './test_people_service';
+import { pagedViewState } from './paging_controller.js';
+import { maxPeopleInList, PeopleController } from './people_controller.js';
+import { type PageTable, settle, TestPeopleService, testPeople } from './test_people_service.js';
 
 const BIG_GENRE = 9_007_199_254_740_995n; // 2^53 + 3: a double would make it ...996
 const genres = [

@@ -1,11 +1,11 @@
 // The controller of the people page: the hot list, the genres, the selected genre and the paging of the people
 // of that genre. It is kept for the whole run, so the page shows what it had loaded whenever it is entered again.
 import { runInAction } from 'mobx';
-import type { Controller } from '../app/registry/controller_registry';
-import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb';
-import type { ServiceController } from '../chat_service/service_controller';
-import { PagingController } from './paging_controller';
-import { PeopleState } from './people_state';
+import type { Controller } from '../app/registry/controller_registry.js';
+import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb.js';
+import type { ServiceController } from '../chat_service/service_controller.js';
+import { PagingController } from './paging_controller.js';
+import { PeopleState } from './people_state.js';
 
 /** The chat service calls the people page makes. */
 export type PeopleService = Pick<ServiceController, 'getHotList' | 'getGenreList' | 'getPeopleList'>;

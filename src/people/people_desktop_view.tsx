@@ -2,17 +2,17 @@
 // of person cards, the genres as wrapping chips and the people of the selected genre as a paged grid of cards.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { type DesignUnits, useDesignUnits } from '../app/layout/design_units';
-import { SkeletonItem } from '../app/skeleton/skeleton_views';
-import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb';
-import { DesktopGenreChip } from './genre_chips';
-import { LimitReached, PageFailed, SmallProgress } from './paged_indicators';
-import { useDuePageRequests } from './paged_requests';
-import { pagedViewState } from './paging_controller';
-import type { PeopleController } from './people_controller';
-import type { PeopleViewProps } from './people_phone_view';
-import { PersonCard } from './person_card';
-import { pageContentAttribute, WindowedRows } from './windowed_rows';
+import { type DesignUnits, useDesignUnits } from '../app/layout/design_units.js';
+import { SkeletonItem } from '../app/skeleton/skeleton_views.js';
+import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { DesktopGenreChip } from './genre_chips.js';
+import { LimitReached, PageFailed, SmallProgress } from './paged_indicators.js';
+import { useDuePageRequests } from './paged_requests.js';
+import { pagedViewState } from './paging_controller.js';
+import type { PeopleController } from './people_controller.js';
+import type { PeopleViewProps } from './people_phone_view.js';
+import { PersonCard } from './person_card.js';
+import { pageContentAttribute, WindowedRows } from './windowed_rows.js';
 import './people.css';
 
 export const hotTitle = '🔥 HOT';

@@ -1,11 +1,11 @@
 // The page of "/home/people": the phone or desktop view by the layout rule, in the design size the home shell
 // has set. A tapped person opens the chat room by the navigation rule of the view shown.
-import { useAppContext } from '../app/app_context';
-import { ResponsivePage } from '../app/layout/responsive_page';
-import { openChatRoom, openFromView } from '../app/routes/navigation_rule';
-import { PeopleController } from './people_controller';
-import { PeopleDesktopView } from './people_desktop_view';
-import { PeoplePhoneView } from './people_phone_view';
+import { useAppContext } from '../app/app_context.js';
+import { ResponsivePage } from '../app/layout/responsive_page.js';
+import { openChatRoom, openFromView } from '../app/routes/navigation_rule.js';
+import { PeopleController } from './people_controller.js';
+import { PeopleDesktopView } from './people_desktop_view.js';
+import { PeoplePhoneView } from './people_phone_view.js';
 
 export function PeoplePage() {
   const { registry, navigation, translations } = useAppContext();

@@ -3,19 +3,19 @@
 // selected genre as a paged list of rows.
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
-import { Icon } from '../app/icons/icon';
-import { lineIcons } from '../app/icons/icon_tables';
-import { type DesignUnits, useDesignUnits } from '../app/layout/design_units';
-import { SkeletonItem } from '../app/skeleton/skeleton_views';
-import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb';
-import { PullToRefresh } from '../conversations/conversation_list/pull_to_refresh';
-import { PhoneGenreChip } from './genre_chips';
-import { LimitReached, PageFailed, SmallProgress } from './paged_indicators';
-import { useDuePageRequests } from './paged_requests';
-import { pagedViewState } from './paging_controller';
-import type { PeopleController } from './people_controller';
-import { PersonPicture } from './person_picture';
-import { pageContentAttribute, WindowedRows } from './windowed_rows';
+import { Icon } from '../app/icons/icon.js';
+import { lineIcons } from '../app/icons/icon_tables.js';
+import { type DesignUnits, useDesignUnits } from '../app/layout/design_units.js';
+import { SkeletonItem } from '../app/skeleton/skeleton_views.js';
+import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { PullToRefresh } from '../conversations/conversation_list/pull_to_refresh.js';
+import { PhoneGenreChip } from './genre_chips.js';
+import { LimitReached, PageFailed, SmallProgress } from './paged_indicators.js';
+import { useDuePageRequests } from './paged_requests.js';
+import { pagedViewState } from './paging_controller.js';
+import type { PeopleController } from './people_controller.js';
+import { PersonPicture } from './person_picture.js';
+import { pageContentAttribute, WindowedRows } from './windowed_rows.js';
 import '../conversations/conversation_list/conversation_list.css';
 import './people.css';
 

@@ -1,6 +1,6 @@
 // What the people page shows, in both layouts.
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
-import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb';
+import type { Avatar, Genre } from '../chat_service/gen/velora/v1/chat_pb.js';
 
 export class PeopleState {
   /** The selected genre; 0 until the genre list has arrived, and while it is empty. Read at every page request. */

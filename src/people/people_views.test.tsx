@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from '../app/layout/design_size';
-import { resizeWindow } from '../app/layout/test_window';
-import { renderInApp, testAppContext } from '../app/test_app_context';
-import { pullThreshold } from '../conversations/conversation_list/pull_to_refresh';
-import type { PlatformKind } from '../platform/platform';
-import { genreChipLooks } from './genre_chips';
-import { maxPeopleInList, PeopleController } from './people_controller';
-import { listsFailedText, noItemsMessage, noItemsTitle, PeopleDesktopView } from './people_desktop_view';
-import { PeoplePage } from './people_page';
-import { PeoplePhoneView } from './people_phone_view';
-import { layOutPeoplePage, removePeopleLayout } from './test_people_layout';
-import { settle, TestPeopleService, testPeople } from './test_people_service';
+import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from '../app/layout/design_size.js';
+import { resizeWindow } from '../app/layout/test_window.js';
+import { renderInApp, testAppContext } from '../app/test_app_context.js';
+import { pullThreshold } from '../conversations/conversation_list/pull_to_refresh.js';
+import type { PlatformKind } from '../platform/platform.js';
+import { genreChipLooks } from './genre_chips.js';
+import { maxPeopleInList, PeopleController } from './people_controller.js';
+import { listsFailedText, noItemsMessage, noItemsTitle, PeopleDesktopView } from './people_desktop_view.js';
+import { PeoplePage } from './people_page.js';
+import { PeoplePhoneView } from './people_phone_view.js';
+import { layOutPeoplePage, removePeopleLayout } from './test_people_layout.js';
+import { settle, TestPeopleService, testPeople } from './test_people_service.js';
 
 const BIG_PERSON = 9_007_199_254_740_993n; // 2^53 + 1
 const genres = [

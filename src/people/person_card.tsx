@@ -1,7 +1,7 @@
 // A person in the desktop grids: the picture, as large as the card allows, above the name.
-import { useDesignUnits } from '../app/layout/design_units';
-import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb';
-import { PersonPicture } from './person_picture';
+import { useDesignUnits } from '../app/layout/design_units.js';
+import type { Avatar } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { PersonPicture } from './person_picture.js';
 
 export interface PersonCardProps {
   person: Avatar;

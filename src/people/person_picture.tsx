@@ -1,6 +1,6 @@
 // A person's round picture for the people page, drawn from the run's picture cache. Nothing is drawn while it
 // loads; a picture that cannot load shows an empty disc, or nothing where the place sets no replacement.
-import { useCachedImage } from '../conversations/avatar_image';
+import { useCachedImage } from '../conversations/avatar_image.js';
 
 export interface PersonPictureProps {
   url: string;

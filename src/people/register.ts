@@ -1,11 +1,11 @@
 // The people area as the composition root plugs it in: its page and the controller its route creates.
-import type { AppContext } from '../app/app_context';
-import type { ControllerRegistry } from '../app/registry/controller_registry';
-import type { PageFactories } from '../app/routes/page_factories';
-import { bind, type RouteBinding } from '../app/routes/route_table';
-import { ServiceController } from '../chat_service/service_controller';
-import { PeopleController, type PeopleService } from './people_controller';
-import { PeoplePage } from './people_page';
+import type { AppContext } from '../app/app_context.js';
+import type { ControllerRegistry } from '../app/registry/controller_registry.js';
+import type { PageFactories } from '../app/routes/page_factories.js';
+import { bind, type RouteBinding } from '../app/routes/route_table.js';
+import { ServiceController } from '../chat_service/service_controller.js';
+import { PeopleController, type PeopleService } from './people_controller.js';
+import { PeoplePage } from './people_page.js';
 
 /** Plugs the people page into the application's pages. */
 export function registerPeoplePage(pages: PageFactories): void {

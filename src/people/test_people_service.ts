@@ -10,9 +10,9 @@ import {
   GetHotListResponseSchema,
   type GetPeopleListResponse,
   GetPeopleListResponseSchema,
-} from '../chat_service/gen/velora/v1/chat_pb';
-import { GrpcStatusError } from '../chat_service/grpc_status_error';
-import type { PeopleService } from './people_controller';
+} from '../chat_service/gen/velora/v1/chat_pb.js';
+import { GrpcStatusError } from '../chat_service/grpc_status_error.js';
+import type { PeopleService } from './people_controller.js';
 
 type Method = 'getHotList' | 'getGenreList' | 'getPeopleList';
 

@@ -1,11 +1,11 @@
 // The account actions shared by the settings page and the desktop settings panel: the deletion flow, and running
 // an action under the loading mask. (The side panel's sign-out is the home shell's own, in home/sign_out.ts.)
-import type { BackendClient } from '../app/backend/backend_client';
-import { isBackendAuthError } from '../app/backend/backend_client';
-import type { BackendUser } from '../app/backend/backend_types';
-import type { AppOverlay } from '../app/overlay/app_overlay';
-import { type ConfirmUi, confirmAction } from './confirm_dialog';
-import { readDeletionOutcome } from './deletion_reply';
+import type { BackendClient } from '../app/backend/backend_client.js';
+import { isBackendAuthError } from '../app/backend/backend_client.js';
+import type { BackendUser } from '../app/backend/backend_types.js';
+import type { AppOverlay } from '../app/overlay/app_overlay.js';
+import { type ConfirmUi, confirmAction } from './confirm_dialog.js';
+import { readDeletionOutcome } from './deletion_reply.js';
 
 /** The backend function that deletes the signed-in account; the bearer token alone says which. */
 export const deleteAccountFunction = 'delete-account';

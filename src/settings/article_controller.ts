@@ -1,4 +1,4 @@
-import type { ServiceController } from '../chat_service/service_controller';
+import type { ServiceController } from '../chat_service/service_controller.js';
 
 /** The controller of "/article": the chat service the page asks for its article. */
 export class ArticleController {

@@ -2,13 +2,13 @@
 // links opened through the link opener. Text too costly to parse, or that fails to draw, shows as it came.
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { BubbleServicesProvider } from '../conversations/bubbles/bubble_services';
-import { BlockErrorBoundary } from '../conversations/bubbles/markdown/block_error_boundary';
-import { rehypeLimitDepth } from '../conversations/bubbles/markdown/depth_limit';
-import { AnswerImage, AnswerLink } from '../conversations/bubbles/markdown/inline_views';
-import { isTooCostlyToParse } from '../conversations/bubbles/markdown/markdown_cost';
-import { PlainAnswerText } from '../conversations/bubbles/markdown/plain_answer_text';
-import { answerUrlTransform } from '../conversations/bubbles/markdown/safe_urls';
+import { BubbleServicesProvider } from '../conversations/bubbles/bubble_services.js';
+import { BlockErrorBoundary } from '../conversations/bubbles/markdown/block_error_boundary.js';
+import { rehypeLimitDepth } from '../conversations/bubbles/markdown/depth_limit.js';
+import { AnswerImage, AnswerLink } from '../conversations/bubbles/markdown/inline_views.js';
+import { isTooCostlyToParse } from '../conversations/bubbles/markdown/markdown_cost.js';
+import { PlainAnswerText } from '../conversations/bubbles/markdown/plain_answer_text.js';
+import { answerUrlTransform } from '../conversations/bubbles/markdown/safe_urls.js';
 
 const components: Components = { a: AnswerLink, img: AnswerImage };
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stubRoute, testNavigationApp } from '../conversations/test_navigation';
-import { ArticleController } from './article_controller';
-import { ArticlePageView } from './article_page';
-import { FakeArticleService } from './test_settings';
+import { stubRoute, testNavigationApp } from '../conversations/test_navigation.js';
+import { ArticleController } from './article_controller.js';
+import { ArticlePageView } from './article_page.js';
+import { FakeArticleService } from './test_settings.js';
 
 afterEach(cleanup);
 

@@ -1,19 +1,19 @@
 // The page of "/article": asks for the article named by the route's argument when it opens (nothing is kept
 // between visits) and shows the error, a progress indicator, or the article under an app bar with its title.
 import { Suspense, useEffect, useState } from 'react';
-import { useAppContext } from '../app/app_context';
-import { lazyFromChunk } from '../app/chunks/loaded_once';
-import { openLinkIfPossible } from '../app/overlay/open_link';
-import type { AppNavigator } from '../app/routes/app_navigator';
-import { useRouteArguments } from '../app/routes/route_context';
-import type { GetArticleResponse } from '../chat_service/gen/velora/v1/chat_pb';
-import { ArticleController } from './article_controller';
-import { PageAppBar } from './page_app_bar';
+import { useAppContext } from '../app/app_context.js';
+import { lazyFromChunk } from '../app/chunks/loaded_once.js';
+import { openLinkIfPossible } from '../app/overlay/open_link.js';
+import type { AppNavigator } from '../app/routes/app_navigator.js';
+import { useRouteArguments } from '../app/routes/route_context.js';
+import type { GetArticleResponse } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { ArticleController } from './article_controller.js';
+import { PageAppBar } from './page_app_bar.js';
 import './settings.css';
 
 // The markdown stack is a chunk of its own, loaded when an article is first shown, not with the start page.
 const articleMarkdown = lazyFromChunk(
-  () => import('./article_markdown'),
+  () => import('./article_markdown.js'),
   (chunk) => chunk.ArticleMarkdown,
 );
 const ArticleMarkdown = articleMarkdown.Component;

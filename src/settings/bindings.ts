@@ -1,10 +1,10 @@
 // How the settings and article routes create their controllers from the application context.
-import type { AppContext } from '../app/app_context';
-import type { ControllerRegistry } from '../app/registry/controller_registry';
-import { ServiceController } from '../chat_service/service_controller';
-import { AccountActions } from './account_actions';
-import { ArticleController } from './article_controller';
-import { SettingController } from './setting_controller';
+import type { AppContext } from '../app/app_context.js';
+import type { ControllerRegistry } from '../app/registry/controller_registry.js';
+import { ServiceController } from '../chat_service/service_controller.js';
+import { AccountActions } from './account_actions.js';
+import { ArticleController } from './article_controller.js';
+import { SettingController } from './setting_controller.js';
 
 /** The parts of the application context the settings area uses. */
 export type SettingsContext = Pick<

@@ -1,6 +1,6 @@
 // The confirmation asked before signing out and before deleting the account.
-import type { ModalDialogs } from '../app/overlay/modal_dialogs';
-import type { Translations } from '../app/translations';
+import type { ModalDialogs } from '../app/overlay/modal_dialogs.js';
+import type { Translations } from '../app/translations.js';
 
 /** The question before a sign-out from the settings page; fixed English, not translated. */
 export const logoutQuestion = 'Are you sure you want logout?';

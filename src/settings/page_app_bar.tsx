@@ -1,9 +1,9 @@
 // The app bar of a page pushed on the top-level stack: a back arrow while there is a page beneath, then the title.
 // Drawn in logical pixels: the article page shows it on desktops too, outside any page's design size.
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../app/icons/icon';
-import { materialIcons } from '../app/icons/icon_tables';
-import type { AppNavigator } from '../app/routes/app_navigator';
+import { Icon } from '../app/icons/icon.js';
+import { materialIcons } from '../app/icons/icon_tables.js';
+import type { AppNavigator } from '../app/routes/app_navigator.js';
 
 export interface PageAppBarProps {
   navigator: AppNavigator;

@@ -1,15 +1,15 @@
 // The settings area as the composition root plugs it in: its pages, the desktop settings panel, and the
 // controllers its routes create.
-import type { AppContext } from '../app/app_context';
-import type { SettingPanelSlot } from '../app/home/setting_panel_dialog';
-import type { PageFactories } from '../app/routes/page_factories';
-import { bind, type RouteBinding } from '../app/routes/route_table';
-import { ArticleController } from './article_controller';
-import { ArticlePage } from './article_page';
-import { createArticleController, createSettingController } from './bindings';
-import { SettingController } from './setting_controller';
-import { SettingPage } from './setting_page';
-import { SettingPanel } from './setting_panel';
+import type { AppContext } from '../app/app_context.js';
+import type { SettingPanelSlot } from '../app/home/setting_panel_dialog.js';
+import type { PageFactories } from '../app/routes/page_factories.js';
+import { bind, type RouteBinding } from '../app/routes/route_table.js';
+import { ArticleController } from './article_controller.js';
+import { ArticlePage } from './article_page.js';
+import { createArticleController, createSettingController } from './bindings.js';
+import { SettingController } from './setting_controller.js';
+import { SettingPage } from './setting_page.js';
+import { SettingPanel } from './setting_panel.js';
 
 /** Plugs the settings and article pages into the application's pages. */
 export function registerSettingPages(pages: PageFactories): void {

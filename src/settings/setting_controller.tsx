@@ -1,18 +1,18 @@
 // The controller of the settings page: the page's own copy of the signed-in user, following the auth events, the
 // text of the user-name sheet, and the page's account actions, sharing and rating.
-import type { AuthStreamItem, BackendUser, Unsubscribe } from '../app/backend/backend_types';
-import { userAfterAuthEvent } from '../app/backend/user_after_event';
-import type { BottomSheets } from '../app/overlay/bottom_sheet';
-import type { Controller } from '../app/registry/controller_registry';
-import type { ServiceController } from '../chat_service/service_controller';
-import { TextInputController } from '../conversations/chat_room/text_input_controller';
-import type { Platform } from '../platform/platform';
-import { AccountActions, type AccountBackend, type AccountUi } from './account_actions';
-import { confirmAction, logoutQuestion } from './confirm_dialog';
-import { SettingState } from './setting_state';
-import { rateApp, shareApp } from './share_and_rate';
-import { usernameFailureText, usernameMaxLength, usernameTooLongText } from './username_failure';
-import { UsernameSheet } from './username_sheet';
+import type { AuthStreamItem, BackendUser, Unsubscribe } from '../app/backend/backend_types.js';
+import { userAfterAuthEvent } from '../app/backend/user_after_event.js';
+import type { BottomSheets } from '../app/overlay/bottom_sheet.js';
+import type { Controller } from '../app/registry/controller_registry.js';
+import type { ServiceController } from '../chat_service/service_controller.js';
+import { TextInputController } from '../conversations/chat_room/text_input_controller.js';
+import type { Platform } from '../platform/platform.js';
+import { AccountActions, type AccountBackend, type AccountUi } from './account_actions.js';
+import { confirmAction, logoutQuestion } from './confirm_dialog.js';
+import { SettingState } from './setting_state.js';
+import { rateApp, shareApp } from './share_and_rate.js';
+import { usernameFailureText, usernameMaxLength, usernameTooLongText } from './username_failure.js';
+import { UsernameSheet } from './username_sheet.js';
 
 export interface SettingDependencies extends AccountUi {
   readonly backend: AccountBackend;

@@ -2,9 +2,9 @@
 // stacked in a group that rounds the block and shows hairline gaps between its rows.
 import '@fontsource/lato/700.css';
 import { createContext, type ReactNode, useContext } from 'react';
-import { Icon } from '../app/icons/icon';
-import { materialIcons } from '../app/icons/icon_tables';
-import { useDesignUnits } from '../app/layout/design_units';
+import { Icon } from '../app/icons/icon.js';
+import { materialIcons } from '../app/icons/icon_tables.js';
+import { useDesignUnits } from '../app/layout/design_units.js';
 
 export interface SettingItemProps {
   title: string;

@@ -1,12 +1,12 @@
 // The settings page of "/setting" (phones): the account section, sharing, rating, and the two articles.
 import { observer } from 'mobx-react-lite';
-import { useAppContext } from '../app/app_context';
-import { useDesignUnits } from '../app/layout/design_units';
-import type { AppNavigator } from '../app/routes/app_navigator';
-import { PageAppBar } from './page_app_bar';
-import { SettingController, usernameOf } from './setting_controller';
-import { SettingGroup, SettingItem } from './setting_item';
-import { openPrivacyPolicy, openSignIn, openTermsOfService } from './setting_routes';
+import { useAppContext } from '../app/app_context.js';
+import { useDesignUnits } from '../app/layout/design_units.js';
+import type { AppNavigator } from '../app/routes/app_navigator.js';
+import { PageAppBar } from './page_app_bar.js';
+import { SettingController, usernameOf } from './setting_controller.js';
+import { SettingGroup, SettingItem } from './setting_item.js';
+import { openPrivacyPolicy, openSignIn, openTermsOfService } from './setting_routes.js';
 import './settings.css';
 
 export const noEmailText = 'Need your email';

@@ -1,15 +1,15 @@
 // The desktop settings panel, shown in a dialog from the side panel: the user's name and e-mail as they were when
 // it opened, the two articles and account deletion. It keeps its rows after a deletion.
 import { useMemo, useState } from 'react';
-import { useAppContext } from '../app/app_context';
-import type { BackendUser } from '../app/backend/backend_types';
-import type { SettingPanelProps } from '../app/home/setting_panel_dialog';
-import { Icon } from '../app/icons/icon';
-import { materialIcons } from '../app/icons/icon_tables';
-import type { AccountActions, HomeUser } from './account_actions';
-import { createAccountActions } from './bindings';
-import { usernameOf } from './setting_controller';
-import { openPrivacyPolicy, openTermsOfService, type RouteOpener } from './setting_routes';
+import { useAppContext } from '../app/app_context.js';
+import type { BackendUser } from '../app/backend/backend_types.js';
+import type { SettingPanelProps } from '../app/home/setting_panel_dialog.js';
+import { Icon } from '../app/icons/icon.js';
+import { materialIcons } from '../app/icons/icon_tables.js';
+import type { AccountActions, HomeUser } from './account_actions.js';
+import { createAccountActions } from './bindings.js';
+import { usernameOf } from './setting_controller.js';
+import { openPrivacyPolicy, openTermsOfService, type RouteOpener } from './setting_routes.js';
 import './settings.css';
 
 export const unknownText = 'Unknown';

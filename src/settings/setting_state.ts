@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import type { BackendUser } from '../app/backend/backend_types';
+import type { BackendUser } from '../app/backend/backend_types.js';
 
 /** The signed-in user as the settings page shows it; the account section follows it. */
 export class SettingState {

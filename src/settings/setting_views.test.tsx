@@ -2,18 +2,18 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthEventHub } from '../app/backend/auth_event_hub';
-import type { BackendUser } from '../app/backend/backend_types';
-import { HomeState } from '../app/home/home_state';
-import { ModalDialogLayer } from '../app/overlay/modal_dialogs';
-import { renderInApp } from '../app/test_app_context';
-import { stubRoute, testNavigationApp } from '../conversations/test_navigation';
-import { AccountActions, type AccountBackend } from './account_actions';
-import { logoutQuestion } from './confirm_dialog';
-import { SettingController } from './setting_controller';
-import { SettingPageView } from './setting_page';
-import { SettingPanelView } from './setting_panel';
-import { settingDependencies } from './test_settings';
+import { AuthEventHub } from '../app/backend/auth_event_hub.js';
+import type { BackendUser } from '../app/backend/backend_types.js';
+import { HomeState } from '../app/home/home_state.js';
+import { ModalDialogLayer } from '../app/overlay/modal_dialogs.js';
+import { renderInApp } from '../app/test_app_context.js';
+import { stubRoute, testNavigationApp } from '../conversations/test_navigation.js';
+import { AccountActions, type AccountBackend } from './account_actions.js';
+import { logoutQuestion } from './confirm_dialog.js';
+import { SettingController } from './setting_controller.js';
+import { SettingPageView } from './setting_page.js';
+import { SettingPanelView } from './setting_panel.js';
+import { settingDependencies } from './test_settings.js';
 
 afterEach(cleanup);
 

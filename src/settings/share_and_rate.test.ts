@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../platform/fake_platform';
-import type { AccountBackend } from './account_actions';
-import { SettingController } from './setting_controller';
-import { shareAndRateErrorToastMs } from './share_and_rate';
-import { FakeArticleService, settingDependencies } from './test_settings';
+import { FakePlatform } from '../platform/fake_platform.js';
+import type { AccountBackend } from './account_actions.js';
+import { SettingController } from './setting_controller.js';
+import { shareAndRateErrorToastMs } from './share_and_rate.js';
+import { FakeArticleService, settingDependencies } from './test_settings.js';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,8 +1,8 @@
 // Sharing the app and rating it, from the settings page. Nothing is shown while they run; a failure shows its
 // text for longer than the usual toast.
-import type { AppOverlay } from '../app/overlay/app_overlay';
-import type { ServiceController } from '../chat_service/service_controller';
-import type { Platform } from '../platform/platform';
+import type { AppOverlay } from '../app/overlay/app_overlay.js';
+import type { ServiceController } from '../chat_service/service_controller.js';
+import type { Platform } from '../platform/platform.js';
 
 /** The label of the article whose content is the text that is shared. */
 export const shareArticleLabel = 'share';

@@ -3,15 +3,15 @@
 // articles from a table.
 import { create } from '@bufbuild/protobuf';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { type BackendClient, createBackendClient } from '../app/backend/backend_client';
-import { hideMultipleClientWarnings } from '../app/backend/test_client_warnings';
-import { AppOverlay } from '../app/overlay/app_overlay';
-import { BottomSheets } from '../app/overlay/bottom_sheet';
-import { ModalDialogs } from '../app/overlay/modal_dialogs';
-import { createTranslations } from '../app/translations';
-import { type GetArticleResponse, GetArticleResponseSchema } from '../chat_service/gen/velora/v1/chat_pb';
-import { FakePlatform } from '../platform/fake_platform';
-import type { SettingDependencies } from './setting_controller';
+import { type BackendClient, createBackendClient } from '../app/backend/backend_client.js';
+import { hideMultipleClientWarnings } from '../app/backend/test_client_warnings.js';
+import { AppOverlay } from '../app/overlay/app_overlay.js';
+import { BottomSheets } from '../app/overlay/bottom_sheet.js';
+import { ModalDialogs } from '../app/overlay/modal_dialogs.js';
+import { createTranslations } from '../app/translations.js';
+import { type GetArticleResponse, GetArticleResponseSchema } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { FakePlatform } from '../platform/fake_platform.js';
+import type { SettingDependencies } from './setting_controller.js';
 
 /** What the kit uses of the demo backend. */
 export interface DemoBackendLike {

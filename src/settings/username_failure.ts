@@ -1,4 +1,4 @@
-import { BackendDatabaseError } from '../app/backend/backend_types';
+import { BackendDatabaseError } from '../app/backend/backend_types.js';
 
 /** The database's code for a value a unique column already holds. */
 export const uniqueViolationCode = '23505';

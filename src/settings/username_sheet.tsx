@@ -1,10 +1,10 @@
 // The bottom sheet in which the user sets the user name: the field, a note and the save button.
 
-import { useAppContext } from '../app/app_context';
-import { BottomSheetFrame } from '../app/bottom_sheet_frame';
-import { useDesignUnits } from '../app/layout/design_units';
-import { useTextInputValue } from '../conversations/chat_room/chat_input_field';
-import type { SettingController } from './setting_controller';
+import { useAppContext } from '../app/app_context.js';
+import { BottomSheetFrame } from '../app/bottom_sheet_frame.js';
+import { useDesignUnits } from '../app/layout/design_units.js';
+import { useTextInputValue } from '../conversations/chat_room/chat_input_field.js';
+import type { SettingController } from './setting_controller.js';
 
 export const usernameHint = 'username';
 /** The sheet's height in design units. */

@@ -1,6 +1,6 @@
 // When the app comes back to the front: its page becomes visible again (phones, after the in-app browser or
 // another app) or its window regains focus (desktops, after the external browser).
-import type { Unsubscribe } from '../platform/platform';
+import type { Unsubscribe } from '../platform/platform.js';
 
 /** Calls the listener each time the app comes back to the foreground, until unsubscribed. */
 export type AppForeground = (listener: () => void) => Unsubscribe;

@@ -1,8 +1,8 @@
 // Native Apple sign-in: the system's Apple sheet gives an identity token bound to the hashed nonce, and the
 // backend signs in with that token and the raw nonce.
-import type { AppleCredentialService } from '../platform/platform';
-import { makeNoncePair, type NonceCrypto } from './nonce';
-import type { SignInBackend } from './sign_in_backend';
+import type { AppleCredentialService } from '../platform/platform.js';
+import { makeNoncePair, type NonceCrypto } from './nonce.js';
+import type { SignInBackend } from './sign_in_backend.js';
 
 /** Raised when Apple gave a credential without an identity token; the backend is not called then. */
 export class MissingIdentityTokenError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64UrlWithPadding, makeNoncePair, type NonceCrypto } from './nonce';
+import { base64UrlWithPadding, makeNoncePair, type NonceCrypto } from './nonce.js';
 
 // A random source that hands out the given bytes, over the real digest.
 function fixedBytes(bytes: number[]): NonceCrypto {

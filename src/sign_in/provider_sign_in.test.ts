@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type BackendClient, createBackendClient } from '../app/backend/backend_client';
-import { FakePlatform } from '../platform/fake_platform';
-import type { LaunchMode, PlatformKind } from '../platform/platform';
-import { providerPageMode, requestedLaunchMode, signInWithProvider } from './provider_sign_in';
+import { type BackendClient, createBackendClient } from '../app/backend/backend_client.js';
+import { FakePlatform } from '../platform/fake_platform.js';
+import type { LaunchMode, PlatformKind } from '../platform/platform.js';
+import { providerPageMode, requestedLaunchMode, signInWithProvider } from './provider_sign_in.js';
 
 let client: BackendClient | undefined;
 

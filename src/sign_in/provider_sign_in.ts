@@ -1,8 +1,8 @@
 // Sign-in on the provider's own page: the backend's authorize URL opened by the URL launcher. The provider
 // sends the browser back to the login-callback link, which the backend client turns into a session.
-import type { OAuthProvider } from '../app/backend/backend_types';
-import type { LaunchMode, PlatformKind, UrlLauncher } from '../platform/platform';
-import type { SignInBackend } from './sign_in_backend';
+import type { OAuthProvider } from '../app/backend/backend_types.js';
+import type { LaunchMode, PlatformKind, UrlLauncher } from '../platform/platform.js';
+import type { SignInBackend } from './sign_in_backend.js';
 
 /** Where the provider returns to; links of this form are the ones the backend client completes. */
 export const loginCallbackRedirect = 'cn.quorvane.velora://login-callback/';

@@ -1,5 +1,5 @@
 // What sign-in needs of the backend client: its auth events, its session and its two ways of signing in.
-import type { AuthEventStream, BackendSession, OAuthProvider } from '../app/backend/backend_types';
+import type { AuthEventStream, BackendSession, OAuthProvider } from '../app/backend/backend_types.js';
 
 export interface SignInBackend {
   /** The auth events; a new listener is first handed the most recent event, inside `listen`. */

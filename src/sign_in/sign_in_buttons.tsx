@@ -1,9 +1,9 @@
 // The two sign-in buttons, Apple above Google, and the name block: the same in both layouts. The controller
 // is looked up when a button is pressed, so a rebuilt view never holds on to an old one.
-import { useAppContext } from '../app/app_context';
-import { useDesignUnits } from '../app/layout/design_units';
-import { AppleLogo, GoogleLogo } from './provider_logos';
-import { SignInController } from './sign_in_controller';
+import { useAppContext } from '../app/app_context.js';
+import { useDesignUnits } from '../app/layout/design_units.js';
+import { AppleLogo, GoogleLogo } from './provider_logos.js';
+import { SignInController } from './sign_in_controller.js';
 
 const providerButtons = [
   {

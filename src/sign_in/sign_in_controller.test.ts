@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AuthEventKind } from '../app/backend/backend_types';
-import type { AppleCredentialService, LaunchMode, PlatformKind } from '../platform/platform';
-import { sha256Hex } from './nonce';
-import { foregroundGraceMs } from './sign_in_controller';
-import { FakeSignInBackend, openSignInPage, testSession } from './test_sign_in';
+import type { AuthEventKind } from '../app/backend/backend_types.js';
+import type { AppleCredentialService, LaunchMode, PlatformKind } from '../platform/platform.js';
+import { sha256Hex } from './nonce.js';
+import { foregroundGraceMs } from './sign_in_controller.js';
+import { FakeSignInBackend, openSignInPage, testSession } from './test_sign_in.js';
 
 const authorizeUrl = (provider: string) =>
   `https://backend.test/auth/v1/authorize?provider=${provider}&redirect_to=cn.quorvane.velora%3A%2F%2Flogin-callback%2F`;

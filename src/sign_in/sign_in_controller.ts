@@ -1,16 +1,16 @@
 // The controller of the sign-in page: the two buttons' handlers, and the greeting and leaving the page when
 // the backend reports a signed-in user while the page is open.
-import type { AuthStreamItem, Unsubscribe } from '../app/backend/backend_types';
-import type { AppOverlay } from '../app/overlay/app_overlay';
-import type { Controller } from '../app/registry/controller_registry';
-import type { Navigation } from '../app/routes/app_navigation';
-import { leaveSignInPage } from '../app/routes/navigation_rule';
-import type { Platform } from '../platform/platform';
-import { type AppForeground, browserForeground } from './app_foreground';
-import { signInWithAppleNative } from './apple_native_sign_in';
-import type { NonceCrypto } from './nonce';
-import { requestedLaunchMode, signInWithProvider } from './provider_sign_in';
-import type { SignInBackend } from './sign_in_backend';
+import type { AuthStreamItem, Unsubscribe } from '../app/backend/backend_types.js';
+import type { AppOverlay } from '../app/overlay/app_overlay.js';
+import type { Controller } from '../app/registry/controller_registry.js';
+import type { Navigation } from '../app/routes/app_navigation.js';
+import { leaveSignInPage } from '../app/routes/navigation_rule.js';
+import type { Platform } from '../platform/platform.js';
+import { type AppForeground, browserForeground } from './app_foreground.js';
+import { signInWithAppleNative } from './apple_native_sign_in.js';
+import type { NonceCrypto } from './nonce.js';
+import { requestedLaunchMode, signInWithProvider } from './provider_sign_in.js';
+import type { SignInBackend } from './sign_in_backend.js';
 
 export const welcomeText = 'Welcome to Velora!';
 export const googleFailureText = 'login failed';

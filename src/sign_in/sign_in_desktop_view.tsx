@@ -1,5 +1,5 @@
 // The desktop layout of the sign-in page (design size 930x675): the buttons, then the name block.
-import { NameBlock, SignInButtons } from './sign_in_buttons';
+import { NameBlock, SignInButtons } from './sign_in_buttons.js';
 import './sign_in.css';
 
 export function SignInDesktopView() {

@@ -1,12 +1,12 @@
 // The phone layout of the sign-in page (design size 360x800): an app bar, the app icon with its heading,
 // the buttons and the name block. Both "Login" texts are fixed English texts.
 import { observer } from 'mobx-react-lite';
-import { useAppContext } from '../app/app_context';
-import { Icon } from '../app/icons/icon';
-import { materialIcons } from '../app/icons/icon_tables';
-import { useDesignUnits } from '../app/layout/design_units';
-import type { AppNavigator } from '../app/routes/app_navigator';
-import { NameBlock, SignInButtons } from './sign_in_buttons';
+import { useAppContext } from '../app/app_context.js';
+import { Icon } from '../app/icons/icon.js';
+import { materialIcons } from '../app/icons/icon_tables.js';
+import { useDesignUnits } from '../app/layout/design_units.js';
+import type { AppNavigator } from '../app/routes/app_navigator.js';
+import { NameBlock, SignInButtons } from './sign_in_buttons.js';
 import './sign_in.css';
 
 const appIconUrl = new URL('../../assets/icons/AppIcon.webp', import.meta.url).href;

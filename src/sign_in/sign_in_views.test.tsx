@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from '../app/layout/design_size';
-import { resizeWindow } from '../app/layout/test_window';
-import { OverlayHost } from '../app/overlay/overlay_host';
-import { renderInApp, testAppContext } from '../app/test_app_context';
-import type { FakePlatformOptions } from '../platform/fake_platform';
-import type { PlatformKind } from '../platform/platform';
-import { SignInDesktopView } from './sign_in_desktop_view';
-import { SignInPage } from './sign_in_page';
-import { SignInPhoneView } from './sign_in_phone_view';
-import { openSignInPage } from './test_sign_in';
+import { DesignSizeProvider, desktopDesignSize, phoneDesignSize } from '../app/layout/design_size.js';
+import { resizeWindow } from '../app/layout/test_window.js';
+import { OverlayHost } from '../app/overlay/overlay_host.js';
+import { renderInApp, testAppContext } from '../app/test_app_context.js';
+import type { FakePlatformOptions } from '../platform/fake_platform.js';
+import type { PlatformKind } from '../platform/platform.js';
+import { SignInDesktopView } from './sign_in_desktop_view.js';
+import { SignInPage } from './sign_in_page.js';
+import { SignInPhoneView } from './sign_in_phone_view.js';
+import { openSignInPage } from './test_sign_in.js';
 
 afterEach(cleanup);
 

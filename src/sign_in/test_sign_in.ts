@@ -1,16 +1,16 @@
 // Test fixtures for sign-in: a backend written from the interface sign-in uses, and the app's real route
 // table, navigations and overlay around a controller.
-import type { AppContext } from '../app/app_context';
-import { AuthEventHub } from '../app/backend/auth_event_hub';
-import type { AuthEventKind, BackendSession, OAuthProvider } from '../app/backend/backend_types';
-import type { AppOverlay } from '../app/overlay/app_overlay';
-import type { ControllerRegistry } from '../app/registry/controller_registry';
-import type { Navigation } from '../app/routes/app_navigation';
-import { testAppContext } from '../app/test_app_context';
-import { FakePlatform, type FakePlatformOptions } from '../platform/fake_platform';
-import { isDesktopKind, type PlatformKind } from '../platform/platform';
-import type { SignInBackend } from './sign_in_backend';
-import { SignInController } from './sign_in_controller';
+import type { AppContext } from '../app/app_context.js';
+import { AuthEventHub } from '../app/backend/auth_event_hub.js';
+import type { AuthEventKind, BackendSession, OAuthProvider } from '../app/backend/backend_types.js';
+import type { AppOverlay } from '../app/overlay/app_overlay.js';
+import type { ControllerRegistry } from '../app/registry/controller_registry.js';
+import type { Navigation } from '../app/routes/app_navigation.js';
+import { testAppContext } from '../app/test_app_context.js';
+import { FakePlatform, type FakePlatformOptions } from '../platform/fake_platform.js';
+import { isDesktopKind, type PlatformKind } from '../platform/platform.js';
+import type { SignInBackend } from './sign_in_backend.js';
+import { SignInController } from './sign_in_controller.js';
 
 export const testSession: BackendSession = {
   accessToken: 'access-1',

@@ -1,4 +1,4 @@
-import type { AuthStreamItem, BackendUser } from './backend_types';
+import type { AuthStreamItem, BackendUser } from './backend_types.js';
 
 /**
  * The signed-in user after an auth stream item: null after a sign-out or an account deletion, the session's

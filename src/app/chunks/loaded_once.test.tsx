@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { lazy, type ReactElement, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadedOnce } from './loaded_once';
+import { loadedOnce } from './loaded_once.js';
 
 afterEach(cleanup);
 

@@ -1,12 +1,12 @@
 // The foot of the side panel: a sign-in button, or the signed-in user with settings and sign-out.
 import { observer } from 'mobx-react-lite';
 import { Component, type ReactNode } from 'react';
-import type { BackendUser } from '../backend/backend_types';
-import { Icon } from '../icons/icon';
-import { lineIcons, materialIcons } from '../icons/icon_tables';
-import type { NestedNavigation } from '../routes/nested_navigation';
-import type { HomeController } from './home_controller';
-import { signOutFromSidePanel } from './sign_out';
+import type { BackendUser } from '../backend/backend_types.js';
+import { Icon } from '../icons/icon.js';
+import { lineIcons, materialIcons } from '../icons/icon_tables.js';
+import type { NestedNavigation } from '../routes/nested_navigation.js';
+import type { HomeController } from './home_controller.js';
+import { signOutFromSidePanel } from './sign_out.js';
 
 /** The name the footer shows: the metadata's "username" when it is text, else "Unknown". */
 export function userDisplayName(user: BackendUser): string {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../../platform/fake_platform';
-import type { AuthStreamItem } from '../backend/backend_types';
-import { ControllerRegistry } from '../registry/controller_registry';
-import { HomeController } from './home_controller';
-import { signOutFromSidePanel } from './sign_out';
-import { TestBackend, testSession, testUser } from './test_backend';
+import { FakePlatform } from '../../platform/fake_platform.js';
+import type { AuthStreamItem } from '../backend/backend_types.js';
+import { ControllerRegistry } from '../registry/controller_registry.js';
+import { HomeController } from './home_controller.js';
+import { signOutFromSidePanel } from './sign_out.js';
+import { TestBackend, testSession, testUser } from './test_backend.js';
 
 afterEach(() => {
   vi.restoreAllMocks();

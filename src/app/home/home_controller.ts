@@ -1,10 +1,10 @@
 // The controller of "/home": it follows the connection and the signed-in user for the whole run.
-import type { Connectivity, ConnectivityResult, Unsubscribe } from '../../platform/platform';
-import type { BackendClient } from '../backend/backend_client';
-import type { AuthStreamItem } from '../backend/backend_types';
-import { userAfterAuthEvent } from '../backend/user_after_event';
-import type { Controller } from '../registry/controller_registry';
-import { HomeState } from './home_state';
+import type { Connectivity, ConnectivityResult, Unsubscribe } from '../../platform/platform.js';
+import type { BackendClient } from '../backend/backend_client.js';
+import type { AuthStreamItem } from '../backend/backend_types.js';
+import { userAfterAuthEvent } from '../backend/user_after_event.js';
+import type { Controller } from '../registry/controller_registry.js';
+import { HomeState } from './home_state.js';
 
 /** The part of the backend client the home shell uses. */
 export type HomeBackend = Pick<BackendClient, 'currentUser' | 'authEvents' | 'signOut'>;

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackendUser } from '../backend/backend_types';
-import { type DesignSize, desktopDesignSize, phoneDesignSize } from '../layout/design_size';
-import { resizeWindow } from '../layout/test_window';
-import { HomeDesktopView } from './home_desktop_view';
-import { testUser } from './test_backend';
-import { homeFixture, started } from './test_shell';
+import type { BackendUser } from '../backend/backend_types.js';
+import { type DesignSize, desktopDesignSize, phoneDesignSize } from '../layout/design_size.js';
+import { resizeWindow } from '../layout/test_window.js';
+import { HomeDesktopView } from './home_desktop_view.js';
+import { testUser } from './test_backend.js';
+import { homeFixture, started } from './test_shell.js';
 
 afterEach(() => {
   cleanup();

@@ -1,14 +1,14 @@
 // The desktop layout of "/home": the side panel, a divider, and one page of the nested navigation.
 import { useCallback, useState } from 'react';
-import { useAppContext } from '../app_context';
-import { lineIcons } from '../icons/icon_tables';
-import { useDesignUnits } from '../layout/design_units';
-import { desktopPageFilter, type NestedNavigation, pageNameOf } from '../routes/nested_navigation';
-import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet';
-import { AccountFooter } from './account_footer';
-import type { HomeViewProps } from './home_phone_view';
-import { SettingPanelDialog } from './setting_panel_dialog';
-import { SideNavItem } from './side_nav_item';
+import { useAppContext } from '../app_context.js';
+import { lineIcons } from '../icons/icon_tables.js';
+import { useDesignUnits } from '../layout/design_units.js';
+import { desktopPageFilter, type NestedNavigation, pageNameOf } from '../routes/nested_navigation.js';
+import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet.js';
+import { AccountFooter } from './account_footer.js';
+import type { HomeViewProps } from './home_phone_view.js';
+import { SettingPanelDialog } from './setting_panel_dialog.js';
+import { SideNavItem } from './side_nav_item.js';
 import './home.css';
 
 const appIconUrl = new URL('../../../assets/icons/AppIcon.webp', import.meta.url).href;

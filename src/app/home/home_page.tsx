@@ -1,9 +1,9 @@
 // The page of "/home": the phone or desktop shell by the layout rule, each setting its design size.
-import { useAppContext } from '../app_context';
-import { ResponsivePage } from '../layout/responsive_page';
-import { HomeController } from './home_controller';
-import { HomeDesktopView } from './home_desktop_view';
-import { HomePhoneView } from './home_phone_view';
+import { useAppContext } from '../app_context.js';
+import { ResponsivePage } from '../layout/responsive_page.js';
+import { HomeController } from './home_controller.js';
+import { HomeDesktopView } from './home_desktop_view.js';
+import { HomePhoneView } from './home_phone_view.js';
 
 export function HomePage() {
   const { registry, navigation } = useAppContext();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomePhoneView } from './home_phone_view';
-import { homeFixture, started } from './test_shell';
+import { HomePhoneView } from './home_phone_view.js';
+import { homeFixture, started } from './test_shell.js';
 
 afterEach(cleanup);
 

@@ -1,12 +1,12 @@
 // The phone layout of "/home": the current destination's page above a bottom bar with Friends and Chats.
 import { observer } from 'mobx-react-lite';
-import { useAppContext } from '../app_context';
-import { Icon } from '../icons/icon';
-import { useDesignUnits } from '../layout/design_units';
-import { type NestedNavigation, pageNameOf } from '../routes/nested_navigation';
-import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet';
-import type { HomeController } from './home_controller';
-import { onPhoneDestinationSelected, phoneDestinations, selectedPhoneDestination } from './phone_destinations';
+import { useAppContext } from '../app_context.js';
+import { Icon } from '../icons/icon.js';
+import { useDesignUnits } from '../layout/design_units.js';
+import { type NestedNavigation, pageNameOf } from '../routes/nested_navigation.js';
+import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet.js';
+import type { HomeController } from './home_controller.js';
+import { onPhoneDestinationSelected, phoneDestinations, selectedPhoneDestination } from './phone_destinations.js';
 import './home.css';
 
 export interface HomeViewProps {

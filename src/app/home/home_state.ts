@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { ConnectivityResult } from '../../platform/platform';
-import type { BackendUser } from '../backend/backend_types';
+import type { ConnectivityResult } from '../../platform/platform.js';
+import type { BackendUser } from '../backend/backend_types.js';
 
 /** What the home shells show in every layout: the connection and the signed-in user. */
 export class HomeState {

@@ -1,7 +1,7 @@
-import type { IconGlyph } from '../icons/icon_tables';
-import { lineIcons } from '../icons/icon_tables';
-import type { NestedNavigation } from '../routes/nested_navigation';
-import type { TranslationKey } from '../translations';
+import type { IconGlyph } from '../icons/icon_tables.js';
+import { lineIcons } from '../icons/icon_tables.js';
+import type { NestedNavigation } from '../routes/nested_navigation.js';
+import type { TranslationKey } from '../translations.js';
 
 export interface PhoneDestination {
   /** Names the destination in test ids ("bottom-bar-friends"). */

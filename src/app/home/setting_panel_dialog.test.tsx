@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInApp, testAppContext } from '../test_app_context';
-import { HomeController } from './home_controller';
-import { SettingPanelDialog } from './setting_panel_dialog';
+import { renderInApp, testAppContext } from '../test_app_context.js';
+import { HomeController } from './home_controller.js';
+import { SettingPanelDialog } from './setting_panel_dialog.js';
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 // The dialog the side panel's settings button opens. The settings area plugs its panel in; until then the
 // dialog says so and offers only to close it.
 import { type ComponentType, type ReactNode, useEffect } from 'react';
-import { useAppContext } from '../app_context';
-import type { HomeController } from './home_controller';
+import { useAppContext } from '../app_context.js';
+import type { HomeController } from './home_controller.js';
 
 export interface SettingPanelProps {
   /** Its user observable is what the panel reads and clears. */

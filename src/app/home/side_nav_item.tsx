@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../icons/icon';
-import type { IconGlyph } from '../icons/icon_tables';
+import { Icon } from '../icons/icon.js';
+import type { IconGlyph } from '../icons/icon_tables.js';
 
 export interface SideNavItemProps {
   icon: IconGlyph;

@@ -1,4 +1,4 @@
-import type { HomeController } from './home_controller';
+import type { HomeController } from './home_controller.js';
 
 /**
  * The side panel's sign-out: signs out of the backend, then clears the home controller's user. A failed

@@ -1,7 +1,7 @@
 // Test helper: the backend as the home shell sees it, over the real auth event hub.
-import { AuthEventHub } from '../backend/auth_event_hub';
-import type { BackendSession, BackendUser } from '../backend/backend_types';
-import type { HomeBackend } from './home_controller';
+import { AuthEventHub } from '../backend/auth_event_hub.js';
+import type { BackendSession, BackendUser } from '../backend/backend_types.js';
+import type { HomeBackend } from './home_controller.js';
 
 export function testUser(id: string, userMetadata: Record<string, unknown> = { username: `user ${id}` }): BackendUser {
   return { id, email: `${id}@example.com`, userMetadata };

@@ -1,12 +1,12 @@
 // Test helper: a home controller over the fake platform, and the shells' navigation over the app's routes.
 import { act, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
-import type { BackendUser } from '../backend/backend_types';
-import { type DesignSize, DesignSizeProvider, phoneDesignSize } from '../layout/design_size';
-import { renderInApp, testAppContext } from '../test_app_context';
-import { HomeController } from './home_controller';
-import { TestBackend } from './test_backend';
+import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform.js';
+import type { BackendUser } from '../backend/backend_types.js';
+import { type DesignSize, DesignSizeProvider, phoneDesignSize } from '../layout/design_size.js';
+import { renderInApp, testAppContext } from '../test_app_context.js';
+import { HomeController } from './home_controller.js';
+import { TestBackend } from './test_backend.js';
 
 export interface HomeFixtureOptions {
   user?: BackendUser | null;

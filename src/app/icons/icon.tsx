@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { IconGlyph } from './icon_tables';
+import type { IconGlyph } from './icon_tables.js';
 import './icons.css';
 
 export interface IconProps {

@@ -2,8 +2,8 @@ import { cleanup, render } from '@testing-library/react';
 import materialNames from 'material-symbols/index.d.ts?raw';
 import remixCss from 'remixicon/fonts/remixicon.css?raw';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Icon } from './icon';
-import { lineIcons, materialIcons } from './icon_tables';
+import { Icon } from './icon.js';
+import { lineIcons, materialIcons } from './icon_tables.js';
 
 // The fonts' own indexes, read as text: Remix Icon's stylesheet and Material Symbols' list of ligature names.
 

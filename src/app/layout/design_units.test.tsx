@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DesignSize, DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size';
-import { designUnits, useDesignUnits } from './design_units';
-import { resizeWindow } from './test_window';
+import { type DesignSize, DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size.js';
+import { designUnits, useDesignUnits } from './design_units.js';
+import { resizeWindow } from './test_window.js';
 
 function HookUnits() {
   const { w, sp, h } = useDesignUnits();

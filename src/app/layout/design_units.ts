@@ -1,7 +1,7 @@
 // Design units to logical pixels: widths and font sizes scale with the width ratio, heights with the height ratio.
-import { type DesignSize, useDesignSize } from './design_size';
-import { useScreenSize } from './screen_size';
-import type { ScreenSize } from './screen_type';
+import { type DesignSize, useDesignSize } from './design_size.js';
+import { useScreenSize } from './screen_size.js';
+import type { ScreenSize } from './screen_type.js';
 
 export interface DesignUnits {
   /** A width in design units, in logical pixels. */

@@ -1,11 +1,11 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInApp, testAppContext } from '../test_app_context';
-import { DesignSizeProvider, desktopDesignSize, phoneDesignSize, useDesignSize } from './design_size';
-import type { PlatformKind } from './platform_kind';
-import { ResponsivePage } from './responsive_page';
-import { resizeWindow } from './test_window';
+import { renderInApp, testAppContext } from '../test_app_context.js';
+import { DesignSizeProvider, desktopDesignSize, phoneDesignSize, useDesignSize } from './design_size.js';
+import type { PlatformKind } from './platform_kind.js';
+import { ResponsivePage } from './responsive_page.js';
+import { resizeWindow } from './test_window.js';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 // A page with a phone view and a desktop view, chosen by the layout rule each time it renders.
 import { type ReactNode, useState } from 'react';
-import { useAppContext } from '../app_context';
-import { type DesignSize, DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size';
-import { useScreenSize } from './screen_size';
-import { isDesktopLayout } from './screen_type';
+import { useAppContext } from '../app_context.js';
+import { type DesignSize, DesignSizeProvider, desktopDesignSize, phoneDesignSize } from './design_size.js';
+import { useScreenSize } from './screen_size.js';
+import { isDesktopLayout } from './screen_type.js';
 
 export interface ResponsivePageProps {
   /** Builds the phone view. */

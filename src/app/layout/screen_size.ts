@@ -1,6 +1,6 @@
 // The current screen size: the web view's window stands for the screen.
 import { useMemo, useSyncExternalStore } from 'react';
-import type { ScreenSize } from './screen_type';
+import type { ScreenSize } from './screen_type.js';
 
 function subscribeScreenSize(listener: () => void): () => void {
   window.addEventListener('resize', listener);

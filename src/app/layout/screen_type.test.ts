@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDesktopLayout, measuredWidth, screenTypeForWidth } from './screen_type';
+import { isDesktopLayout, measuredWidth, screenTypeForWidth } from './screen_type.js';
 
 describe('screenTypeForWidth', () => {
   it.each([

@@ -1,5 +1,5 @@
 // The layout rule: which width is measured and which view a width selects.
-import { isDesktopKind, type PlatformKind } from './platform_kind';
+import { isDesktopKind, type PlatformKind } from './platform_kind.js';
 
 export type ScreenType = 'desktop' | 'tablet' | 'phone' | 'watch';
 

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlatformKind } from '../../platform/platform';
-import { useDesignUnits } from '../layout/design_units';
-import { ResponsivePage } from '../layout/responsive_page';
-import { resizeWindow } from '../layout/test_window';
-import { renderInApp, testAppContext } from '../test_app_context';
-import { BottomSheetLayer, BottomSheets } from './bottom_sheet';
+import type { PlatformKind } from '../../platform/platform.js';
+import { useDesignUnits } from '../layout/design_units.js';
+import { ResponsivePage } from '../layout/responsive_page.js';
+import { resizeWindow } from '../layout/test_window.js';
+import { renderInApp, testAppContext } from '../test_app_context.js';
+import { BottomSheetLayer, BottomSheets } from './bottom_sheet.js';
 
 afterEach(cleanup);
 

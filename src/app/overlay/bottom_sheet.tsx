@@ -2,8 +2,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { LayoutDesignSize } from '../layout/responsive_page';
-import { useSheetDrag } from './sheet_drag';
+import { LayoutDesignSize } from '../layout/responsive_page.js';
+import { useSheetDrag } from './sheet_drag.js';
 
 export interface BottomSheetOptions {
   /** The sheet's height (any CSS length, or pixels); as tall as its content unless given. */

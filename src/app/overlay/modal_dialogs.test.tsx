@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ModalDialogLayer, ModalDialogs } from './modal_dialogs';
+import { ModalDialogLayer, ModalDialogs } from './modal_dialogs.js';
 
 afterEach(cleanup);
 

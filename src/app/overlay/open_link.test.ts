@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LaunchMode } from '../../platform/platform';
-import { openLinkIfPossible } from './open_link';
+import type { LaunchMode } from '../../platform/platform.js';
+import { openLinkIfPossible } from './open_link.js';
 
 function launcher(canLaunch: () => Promise<boolean>, launch: () => Promise<boolean> = async () => true) {
   return {

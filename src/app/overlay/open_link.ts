@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../platform/platform';
+import type { UrlLauncher } from '../../platform/platform.js';
 
 /**
  * Opens a link tapped in an answer, in the platform's default mode, if some application can open it. A link

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppOverlay, type LoadingOptions, type ToastOptions } from './app_overlay';
-import { BottomSheets } from './bottom_sheet';
-import { OverlayHost } from './overlay_host';
+import { AppOverlay, type LoadingOptions, type ToastOptions } from './app_overlay.js';
+import { BottomSheets } from './bottom_sheet.js';
+import { OverlayHost } from './overlay_host.js';
 
 let appOverlay = new AppOverlay();
 const showLoading = (options?: LoadingOptions) => appOverlay.showLoading(options);

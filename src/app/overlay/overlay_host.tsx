@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { Icon } from '../icons/icon';
-import { type IconGlyph, materialIcons } from '../icons/icon_tables';
-import type { AppOverlay, ToastVariant } from './app_overlay';
-import { BottomSheetLayer, type BottomSheets } from './bottom_sheet';
-import { ModalDialogLayer, type ModalDialogs } from './modal_dialogs';
+import { Icon } from '../icons/icon.js';
+import { type IconGlyph, materialIcons } from '../icons/icon_tables.js';
+import type { AppOverlay, ToastVariant } from './app_overlay.js';
+import { BottomSheetLayer, type BottomSheets } from './bottom_sheet.js';
+import { ModalDialogLayer, type ModalDialogs } from './modal_dialogs.js';
 import './overlay.css';
 
 /** Shows the pages, the open bottom sheet and dialogs above them, and the loading mask or toast above everything. */

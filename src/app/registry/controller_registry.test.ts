@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Controller, ControllerRegistry } from './controller_registry';
+import { type Controller, ControllerRegistry } from './controller_registry.js';
 
 class CountingController implements Controller {
   static made = 0;

@@ -1,16 +1,16 @@
 // The application's areas as the composition root plugs them in: the page each route name shows and the
 // controller each route creates. An area that brings its real page or controller is wired here.
-import { conversationRouteBindings, registerConversationPages } from '../../conversations/register';
-import { peopleRouteBinding, registerPeoplePage } from '../../people/register';
-import { registerSettingPages, registerSettingPanel, settingRouteBindings } from '../../settings/register';
-import { registerSignInPage, signInRouteBinding } from '../../sign_in/register';
-import type { AppContext } from '../app_context';
-import { HomeController } from '../home/home_controller';
-import { HomePage } from '../home/home_page';
-import type { SettingPanelSlot } from '../home/setting_panel_dialog';
-import type { AppRouteBindings } from '../routes/app_pages';
-import type { PageFactories } from '../routes/page_factories';
-import { bind } from '../routes/route_table';
+import { conversationRouteBindings, registerConversationPages } from '../../conversations/register.js';
+import { peopleRouteBinding, registerPeoplePage } from '../../people/register.js';
+import { registerSettingPages, registerSettingPanel, settingRouteBindings } from '../../settings/register.js';
+import { registerSignInPage, signInRouteBinding } from '../../sign_in/register.js';
+import type { AppContext } from '../app_context.js';
+import { HomeController } from '../home/home_controller.js';
+import { HomePage } from '../home/home_page.js';
+import type { SettingPanelSlot } from '../home/setting_panel_dialog.js';
+import type { AppRouteBindings } from '../routes/app_pages.js';
+import type { PageFactories } from '../routes/page_factories.js';
+import { bind } from '../routes/route_table.js';
 
 /** Plugs every area's pages in. */
 export function registerAppPages(pages: PageFactories): void {

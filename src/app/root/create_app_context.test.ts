@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { ChatController } from '../../conversations/chat_room/chat_controller';
-import { ChatPage } from '../../conversations/chat_room/chat_page';
-import { ConversationsController } from '../../conversations/conversation_list/conversations_controller';
-import { ConversationsPage } from '../../conversations/conversation_list/conversations_page';
-import { PeopleController } from '../../people/people_controller';
-import { PeoplePage } from '../../people/people_page';
-import { FakePlatform } from '../../platform/fake_platform';
-import { ArticleController } from '../../settings/article_controller';
-import { ArticlePage } from '../../settings/article_page';
-import { SettingController } from '../../settings/setting_controller';
-import { SettingPage } from '../../settings/setting_page';
-import { SettingPanel } from '../../settings/setting_panel';
-import { SignInController } from '../../sign_in/sign_in_controller';
-import { SignInPage } from '../../sign_in/sign_in_page';
-import type { BackendClient } from '../backend/backend_client';
-import { HomeController } from '../home/home_controller';
-import { HomePage } from '../home/home_page';
-import { ControllerRegistry } from '../registry/controller_registry';
-import { createAppContext } from './create_app_context';
+import { ChatController } from '../../conversations/chat_room/chat_controller.js';
+import { ChatPage } from '../../conversations/chat_room/chat_page.js';
+import { ConversationsController } from '../../conversations/conversation_list/conversations_controller.js';
+import { ConversationsPage } from '../../conversations/conversation_list/conversations_page.js';
+import { PeopleController } from '../../people/people_controller.js';
+import { PeoplePage } from '../../people/people_page.js';
+import { FakePlatform } from '../../platform/fake_platform.js';
+import { ArticleController } from '../../settings/article_controller.js';
+import { ArticlePage } from '../../settings/article_page.js';
+import { SettingController } from '../../settings/setting_controller.js';
+import { SettingPage } from '../../settings/setting_page.js';
+import { SettingPanel } from '../../settings/setting_panel.js';
+import { SignInController } from '../../sign_in/sign_in_controller.js';
+import { SignInPage } from '../../sign_in/sign_in_page.js';
+import type { BackendClient } from '../backend/backend_client.js';
+import { HomeController } from '../home/home_controller.js';
+import { HomePage } from '../home/home_page.js';
+import { ControllerRegistry } from '../registry/controller_registry.js';
+import { createAppContext } from './create_app_context.js';
 
 function app() {
   // Making controllers reads nothing from the backend yet.

@@ -1,19 +1,19 @@
 // The one place the run's application context is made.
-import type { Platform } from '../../platform/platform';
-import type { AppContext } from '../app_context';
-import type { BackendClient } from '../backend/backend_client';
-import { SettingPanelSlot } from '../home/setting_panel_dialog';
-import { ImageCache } from '../images/image_cache';
-import { AppOverlay } from '../overlay/app_overlay';
-import { BottomSheets } from '../overlay/bottom_sheet';
-import { ModalDialogs } from '../overlay/modal_dialogs';
-import type { ControllerRegistry } from '../registry/controller_registry';
-import { createNavigation } from '../routes/app_navigation';
-import { appPages } from '../routes/app_pages';
-import { PageFactories } from '../routes/page_factories';
-import { RouteTable } from '../routes/route_table';
-import { createTranslations } from '../translations';
-import { appRouteBindings, registerAppPages, registerAppPanels } from './app_features';
+import type { Platform } from '../../platform/platform.js';
+import type { AppContext } from '../app_context.js';
+import type { BackendClient } from '../backend/backend_client.js';
+import { SettingPanelSlot } from '../home/setting_panel_dialog.js';
+import { ImageCache } from '../images/image_cache.js';
+import { AppOverlay } from '../overlay/app_overlay.js';
+import { BottomSheets } from '../overlay/bottom_sheet.js';
+import { ModalDialogs } from '../overlay/modal_dialogs.js';
+import type { ControllerRegistry } from '../registry/controller_registry.js';
+import { createNavigation } from '../routes/app_navigation.js';
+import { appPages } from '../routes/app_pages.js';
+import { PageFactories } from '../routes/page_factories.js';
+import { RouteTable } from '../routes/route_table.js';
+import { createTranslations } from '../translations.js';
+import { appRouteBindings, registerAppPages, registerAppPanels } from './app_features.js';
 
 export interface AppContextParts {
   readonly platform: Platform;

@@ -1,20 +1,20 @@
 // The composition root: the real backend client, the chat service over the host and the application context,
 // made in start-up's order for the given platform, then the application object rendered with that context.
 import { createRoot, type Root } from 'react-dom/client';
-import { chatMetadataProviders } from '../../chat_service/call_metadata';
-import { ServiceController, type TransportFactory } from '../../chat_service/service_controller';
-import type { Platform } from '../../platform/platform';
-import type { AppContext } from '../app_context';
-import type { BackendClient } from '../backend/backend_client';
-import { readLoginCallback } from '../backend/login_callback';
-import { setUpBackend } from '../backend/set_up_backend';
-import { buildApp } from '../build_app';
-import { ControllerRegistry } from '../registry/controller_registry';
-import { StartFailure } from '../startup/start_failure';
-import { type BackendPlatform, main } from '../startup/startup';
-import type { WindowSizeWait } from '../startup/window_size';
-import { applyToDocument } from '../translations';
-import { createAppContext } from './create_app_context';
+import { chatMetadataProviders } from '../../chat_service/call_metadata.js';
+import { ServiceController, type TransportFactory } from '../../chat_service/service_controller.js';
+import type { Platform } from '../../platform/platform.js';
+import type { AppContext } from '../app_context.js';
+import type { BackendClient } from '../backend/backend_client.js';
+import { readLoginCallback } from '../backend/login_callback.js';
+import { setUpBackend } from '../backend/set_up_backend.js';
+import { buildApp } from '../build_app.js';
+import { ControllerRegistry } from '../registry/controller_registry.js';
+import { StartFailure } from '../startup/start_failure.js';
+import { type BackendPlatform, main } from '../startup/startup.js';
+import type { WindowSizeWait } from '../startup/window_size.js';
+import { applyToDocument } from '../translations.js';
+import { createAppContext } from './create_app_context.js';
 
 export interface AppStart {
   /** The element the app is rendered into. */

@@ -1,9 +1,9 @@
 // The application's two navigations over one route table.
-import type { ControllerRegistry } from '../registry/controller_registry';
-import { AppNavigator } from './app_navigator';
-import { NestedNavigation } from './nested_navigation';
-import type { RouteInfo } from './route_activation';
-import type { RouteTable } from './route_table';
+import type { ControllerRegistry } from '../registry/controller_registry.js';
+import { AppNavigator } from './app_navigator.js';
+import { NestedNavigation } from './nested_navigation.js';
+import type { RouteInfo } from './route_activation.js';
+import type { RouteTable } from './route_table.js';
 
 export interface Navigation {
   /** The top-level stack. */

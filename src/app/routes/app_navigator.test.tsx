@@ -1,18 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlatformKind } from '../layout/platform_kind';
-import { ControllerRegistry } from '../registry/controller_registry';
-import { standInBindings } from '../test_app_context';
-import { routeParam } from './app_navigation';
-import { AppNavigator } from './app_navigator';
-import { AppNavigatorView } from './app_navigator_view';
-import { appPages } from './app_pages';
-import { NestedNavigation } from './nested_navigation';
-import { PageFactories } from './page_factories';
-import type { RouteInfo } from './route_activation';
-import { useRouteArguments, useRouteParams } from './route_context';
-import { bind, RouteTable } from './route_table';
+import type { PlatformKind } from '../layout/platform_kind.js';
+import { ControllerRegistry } from '../registry/controller_registry.js';
+import { standInBindings } from '../test_app_context.js';
+import { routeParam } from './app_navigation.js';
+import { AppNavigator } from './app_navigator.js';
+import { AppNavigatorView } from './app_navigator_view.js';
+import { appPages } from './app_pages.js';
+import { NestedNavigation } from './nested_navigation.js';
+import { PageFactories } from './page_factories.js';
+import type { RouteInfo } from './route_activation.js';
+import { useRouteArguments, useRouteParams } from './route_context.js';
+import { bind, RouteTable } from './route_table.js';
 
 // The routes' controllers, by the type each binding registers.
 const bindings = standInBindings();

@@ -1,8 +1,8 @@
 // The top-level navigation stack: pages pushed over the home shell, each with the controller its binding made.
 import { observable, runInAction } from 'mobx';
-import type { ControllerRegistry } from '../registry/controller_registry';
-import { RouteActivation, type RouteInfo } from './route_activation';
-import type { RoutePage, RouteTable } from './route_table';
+import type { ControllerRegistry } from '../registry/controller_registry.js';
+import { RouteActivation, type RouteInfo } from './route_activation.js';
+import type { RoutePage, RouteTable } from './route_table.js';
 
 /** One page on the stack. */
 export interface StackEntry extends RouteInfo {

@@ -1,8 +1,8 @@
 // Shows the top page of the top-level stack; the pages below stay mounted, hidden.
 import { observer } from 'mobx-react-lite';
-import type { AppNavigator } from './app_navigator';
-import { PageFrame } from './page_frame';
-import { RouteProvider } from './route_context';
+import type { AppNavigator } from './app_navigator.js';
+import { PageFrame } from './page_frame.js';
+import { RouteProvider } from './route_context.js';
 
 export const AppNavigatorView = observer(function AppNavigatorView({ navigator }: { navigator: AppNavigator }) {
   const stack = navigator.stack;

@@ -1,7 +1,7 @@
 // The application's route table.
-import { isDesktopKind, type PlatformKind } from '../layout/platform_kind';
-import type { PageName } from './page_factories';
-import type { RouteBinding, RouteEntry, Transition } from './route_table';
+import { isDesktopKind, type PlatformKind } from '../layout/platform_kind.js';
+import type { PageName } from './page_factories.js';
+import type { RouteBinding, RouteEntry, Transition } from './route_table.js';
 
 /** The controller each of the application's routes creates; the composition root gives the real ones. */
 export interface AppRouteBindings {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testAppContext } from '../test_app_context';
-import type { Navigation } from './app_navigation';
-import { leaveSignInPage, openChatRoom, openFromView, openSignInGate } from './navigation_rule';
+import { testAppContext } from '../test_app_context.js';
+import type { Navigation } from './app_navigation.js';
+import { leaveSignInPage, openChatRoom, openFromView, openSignInGate } from './navigation_rule.js';
 
 afterEach(() => vi.restoreAllMocks());
 

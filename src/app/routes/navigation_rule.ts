@@ -1,8 +1,8 @@
 // Where navigation goes. Phone views push top-level routes; desktop views open pages in the home shell's outlet.
 // Sign-in gates and leaving the sign-in page follow the platform instead of the view.
-import { isDesktopKind, type PlatformKind } from '../layout/platform_kind';
-import type { Navigation } from './app_navigation';
-import { backToConversations } from './nested_navigation';
+import { isDesktopKind, type PlatformKind } from '../layout/platform_kind.js';
+import type { Navigation } from './app_navigation.js';
+import { backToConversations } from './nested_navigation.js';
 
 /** Opens a location from a view: pushed from a phone view, opened in the outlet from a desktop view. */
 export function openFromView(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testAppContext } from '../test_app_context';
-import { backToConversations, desktopPageFilter, pagesAfterHome } from './nested_navigation';
+import { testAppContext } from '../test_app_context.js';
+import { backToConversations, desktopPageFilter, pagesAfterHome } from './nested_navigation.js';
 
 function fixture() {
   const navigation = testAppContext({ kind: 'android' }).navigation.nested;

@@ -1,6 +1,6 @@
 // The one history of the pages under "/home" that the home shells show in their outlet.
-import type { RouteInfo } from './route_activation';
-import type { RoutePage, RouteTable } from './route_table';
+import type { RouteInfo } from './route_activation.js';
+import type { RoutePage, RouteTable } from './route_table.js';
 
 /** One history entry: the location opened and its route branch, outermost page first. */
 export interface RouteConfiguration extends RouteInfo {

@@ -1,11 +1,11 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderInApp, standInBindings, testAppContext } from '../test_app_context';
-import { backToConversations, desktopPageFilter, NestedNavigation } from './nested_navigation';
-import { NestedOutlet } from './nested_outlet';
-import { PageFactories } from './page_factories';
-import { useRouteParams } from './route_context';
-import { bind, type RouteEntry, RouteTable } from './route_table';
+import { renderInApp, standInBindings, testAppContext } from '../test_app_context.js';
+import { backToConversations, desktopPageFilter, NestedNavigation } from './nested_navigation.js';
+import { NestedOutlet } from './nested_outlet.js';
+import { PageFactories } from './page_factories.js';
+import { useRouteParams } from './route_context.js';
+import { bind, type RouteEntry, RouteTable } from './route_table.js';
 
 afterEach(cleanup);
 

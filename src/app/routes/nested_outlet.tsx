@@ -9,14 +9,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useAppContext } from '../app_context';
-import type { ControllerRegistry } from '../registry/controller_registry';
-import type { NestedNavigation, RouteConfiguration } from './nested_navigation';
-import { pagesAfter } from './nested_navigation';
-import { PageFrame } from './page_frame';
-import { RouteActivation, type RouteInfo } from './route_activation';
-import { RouteProvider } from './route_context';
-import type { RoutePage, RouteTable } from './route_table';
+import { useAppContext } from '../app_context.js';
+import type { ControllerRegistry } from '../registry/controller_registry.js';
+import type { NestedNavigation, RouteConfiguration } from './nested_navigation.js';
+import { pagesAfter } from './nested_navigation.js';
+import { PageFrame } from './page_frame.js';
+import { RouteActivation, type RouteInfo } from './route_activation.js';
+import { RouteProvider } from './route_context.js';
+import type { RoutePage, RouteTable } from './route_table.js';
 
 export type PageFilter = (pages: readonly RoutePage[]) => readonly RoutePage[];
 

@@ -1,6 +1,6 @@
 // The box a routed page sits in: hidden pages stay mounted (their state survives), new ones slide in.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import type { RoutePage } from './route_table';
+import type { RoutePage } from './route_table.js';
 
 const defaultDurationMs = 200;
 

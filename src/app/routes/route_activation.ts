@@ -1,6 +1,6 @@
 // Running a route's binding when the route is entered and removing its controller when it is left.
-import type { ControllerRegistry } from '../registry/controller_registry';
-import type { RouteBinding, RouteParams } from './route_table';
+import type { ControllerRegistry } from '../registry/controller_registry.js';
+import type { RouteBinding, RouteParams } from './route_table.js';
 
 /** The route a page was opened as. */
 export interface RouteInfo {

@@ -1,7 +1,7 @@
 // How a page reads the route it was opened as.
 import { createContext, type ReactNode, useContext } from 'react';
-import type { RouteInfo } from './route_activation';
-import type { RouteParams } from './route_table';
+import type { RouteInfo } from './route_activation.js';
+import type { RouteParams } from './route_table.js';
 
 const RouteContext = createContext<RouteInfo | undefined>(undefined);
 

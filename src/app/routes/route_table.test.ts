@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PlatformKind } from '../layout/platform_kind';
-import { standInBindings } from '../test_app_context';
-import { appPages } from './app_pages';
-import { PageFactories } from './page_factories';
-import { RouteTable } from './route_table';
+import type { PlatformKind } from '../layout/platform_kind.js';
+import { standInBindings } from '../test_app_context.js';
+import { appPages } from './app_pages.js';
+import { PageFactories } from './page_factories.js';
+import { RouteTable } from './route_table.js';
 
 function People() {
   return null;

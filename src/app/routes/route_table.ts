@@ -1,7 +1,7 @@
 // Named routes with their pages and bindings, nested as declared, and how a location finds its route.
-import type { ControllerType } from '../registry/controller_registry';
-import type { PageComponent, PageFactories, PageName } from './page_factories';
-import type { RouteInfo } from './route_activation';
+import type { ControllerType } from '../registry/controller_registry.js';
+import type { PageComponent, PageFactories, PageName } from './page_factories.js';
+import type { RouteInfo } from './route_activation.js';
 
 /** 'none' shows the page at once; 'default' is the navigator's short slide and fade. */
 export type Transition = 'default' | 'none';

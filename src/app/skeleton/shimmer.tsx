@@ -11,8 +11,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { Brightness } from '../theme/color_scheme';
-import { useTheme } from '../theme/theme_context';
+import type { Brightness } from '../theme/color_scheme.js';
+import { useTheme } from '../theme/theme_context.js';
 import {
   gradientEndpoints,
   gradientFor,
@@ -21,7 +21,7 @@ import {
   type Point,
   type Size,
   shimmerValueAt,
-} from './shimmer_gradient';
+} from './shimmer_gradient.js';
 
 /** The state of one `Shimmer`: its animation value, its measured rectangle and the band for both. */
 export class ShimmerState {

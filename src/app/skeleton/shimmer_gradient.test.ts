@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Argb } from '../theme/color_scheme';
+import type { Argb } from '../theme/color_scheme.js';
 import {
   gradientEndpoints,
   gradientFor,
@@ -9,7 +9,7 @@ import {
   SlidingGradientTransform,
   shimmerGradient,
   shimmerValueAt,
-} from './shimmer_gradient';
+} from './shimmer_gradient.js';
 
 describe('shimmerValueAt', () => {
   it.each([

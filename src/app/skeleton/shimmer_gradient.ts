@@ -1,7 +1,7 @@
 // The shimmer's maths: the animation value over time, the two gradients, the transform that slides them and
 // their translation into CSS. Kept free of the DOM so it can be checked on its own.
-import type { Argb, Brightness } from '../theme/color_scheme';
-import { argbToCss } from '../theme/color_scheme';
+import type { Argb, Brightness } from '../theme/color_scheme.js';
+import { argbToCss } from '../theme/color_scheme.js';
 
 /** A point of a rectangle where -1 and 1 are its left and right (top and bottom) edges. */
 export interface Alignment {

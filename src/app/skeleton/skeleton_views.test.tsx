@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppTheme, darkTheme, lightTheme } from '../theme/app_theme';
-import { ThemeProvider } from '../theme/theme_context';
-import { SkeletonAvatar, SkeletonItem, SkeletonLine, SkeletonShape } from './skeleton_views';
+import { type AppTheme, darkTheme, lightTheme } from '../theme/app_theme.js';
+import { ThemeProvider } from '../theme/theme_context.js';
+import { SkeletonAvatar, SkeletonItem, SkeletonLine, SkeletonShape } from './skeleton_views.js';
 
 // jsdom lays nothing out: give every box the size its style asks for (the shimmer's own box a row's size), all at
 // the origin, which is enough to let the shimmer measure and paint.

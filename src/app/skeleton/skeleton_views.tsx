@@ -1,9 +1,9 @@
 // The public placeholder views: `SkeletonItem` turns its content into a shimmering silhouette; `SkeletonAvatar`
 // and `SkeletonLine` are the usual shapes; `SkeletonShape` is any other box that should take the band.
 import type { CSSProperties, ReactNode } from 'react';
-import { argbToCss } from '../theme/color_scheme';
-import { useTheme } from '../theme/theme_context';
-import { Shimmer, ShimmerLoading, useNearestShimmer, useSkeletonShape } from './shimmer';
+import { argbToCss } from '../theme/color_scheme.js';
+import { useTheme } from '../theme/theme_context.js';
+import { Shimmer, ShimmerLoading, useNearestShimmer, useSkeletonShape } from './shimmer.js';
 
 /** Space around a box, in pixels. */
 export interface EdgeInsets {

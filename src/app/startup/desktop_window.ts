@@ -1,5 +1,5 @@
 // The desktop window's geometry and look, applied once at start-up.
-import type { DesktopWindow } from '../../platform/platform';
+import type { DesktopWindow } from '../../platform/platform.js';
 
 /** The design size of the desktop layout: the window never gets smaller and keeps its ratio. */
 export const desktopWindowMinimumSize = { width: 930, height: 675 } as const;

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../platform/platform';
+import type { SecureStore } from '../../platform/platform.js';
 
 /**
  * A secure store that lives in memory: what start-up falls back to when the platform's store cannot be used,

@@ -1,13 +1,13 @@
 import type { Transport } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
-import { chatMetadataProviders } from '../../chat_service/call_metadata';
-import { ServiceController } from '../../chat_service/service_controller';
-import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform';
-import type { PlatformKind } from '../../platform/platform';
-import { ControllerRegistry } from '../registry/controller_registry';
-import { darkTheme, lightTheme } from '../theme/app_theme';
-import { type BackendPlatform, main, type StartupOptions } from './startup';
-import type { WindowGeometry } from './window_size';
+import { chatMetadataProviders } from '../../chat_service/call_metadata.js';
+import { ServiceController } from '../../chat_service/service_controller.js';
+import { FakePlatform, type FakePlatformOptions } from '../../platform/fake_platform.js';
+import type { PlatformKind } from '../../platform/platform.js';
+import { ControllerRegistry } from '../registry/controller_registry.js';
+import { darkTheme, lightTheme } from '../theme/app_theme.js';
+import { type BackendPlatform, main, type StartupOptions } from './startup.js';
+import type { WindowGeometry } from './window_size.js';
 
 const sized: WindowGeometry = { left: 0, top: 0, right: 1860, bottom: 1350 };
 

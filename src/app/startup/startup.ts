@@ -1,12 +1,12 @@
 // Start-up: everything the first page needs, prepared in a fixed order, then the application object. A step
 // that fails is reported on one line and start-up goes on, so the user never faces an empty window.
-import { ServiceController } from '../../chat_service/service_controller';
-import type { IncomingLinks, Platform, SecureStore } from '../../platform/platform';
-import type { ControllerRegistry } from '../registry/controller_registry';
-import { themeForPlatform } from '../theme/app_theme';
-import { applyWindowOptions, onWindowReady } from './desktop_window';
-import { memorySecureStore } from './memory_secure_store';
-import { browserDelay, browserWindowGeometry, type WindowSizeWait, waitForWindowSize } from './window_size';
+import { ServiceController } from '../../chat_service/service_controller.js';
+import type { IncomingLinks, Platform, SecureStore } from '../../platform/platform.js';
+import type { ControllerRegistry } from '../registry/controller_registry.js';
+import { themeForPlatform } from '../theme/app_theme.js';
+import { applyWindowOptions, onWindowReady } from './desktop_window.js';
+import { memorySecureStore } from './memory_secure_store.js';
+import { browserDelay, browserWindowGeometry, type WindowSizeWait, waitForWindowSize } from './window_size.js';
 
 /** What the backend set-up reads from the platform. */
 export interface BackendPlatform {

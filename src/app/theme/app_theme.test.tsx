@@ -1,10 +1,10 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlatformKind } from '../../platform/platform';
-import { darkTheme, lightTheme, themeForPlatform } from './app_theme';
-import { type Argb, argbToCss } from './color_scheme';
-import { ThemeProvider, useTheme } from './theme_context';
-import { applyTheme, colorRoleProperty } from './theme_css';
+import type { PlatformKind } from '../../platform/platform.js';
+import { darkTheme, lightTheme, themeForPlatform } from './app_theme.js';
+import { type Argb, argbToCss } from './color_scheme.js';
+import { ThemeProvider, useTheme } from './theme_context.js';
+import { applyTheme, colorRoleProperty } from './theme_css.js';
 
 function Probe() {
   return <span>{useTheme().brightness}</span>;

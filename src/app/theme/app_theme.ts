@@ -1,9 +1,9 @@
 // The app's two themes. The platform alone picks one: light on desktops, dark on phones, whatever the system's
 // own light or dark setting says.
 
-import type { SystemBarsStyle } from '../../platform/platform';
-import { isDesktopKind, type PlatformKind } from '../../platform/platform';
-import { type Argb, type Brightness, type ColorScheme, colorSchemeFromSeed } from './color_scheme';
+import type { SystemBarsStyle } from '../../platform/platform.js';
+import { isDesktopKind, type PlatformKind } from '../../platform/platform.js';
+import { type Argb, type Brightness, type ColorScheme, colorSchemeFromSeed } from './color_scheme.js';
 
 /** Colours of the phone bottom bar; labels and icons share the selected/unselected test. */
 export interface NavigationBarTheme {

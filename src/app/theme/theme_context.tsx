@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
-import { type AppTheme, lightTheme } from './app_theme';
-import { applyTheme } from './theme_css';
+import { type AppTheme, lightTheme } from './app_theme.js';
+import { applyTheme } from './theme_css.js';
 
 const ThemeContext = createContext<AppTheme>(lightTheme);
 

@@ -1,7 +1,7 @@
 // Themes reach the styles as CSS custom properties on the document root: one per colour role
 // (--md-primary, --md-on-primary-container, ...), the page background and the bottom-bar colours.
-import type { AppTheme } from './app_theme';
-import { argbToCss, type ColorRole, colorRoles } from './color_scheme';
+import type { AppTheme } from './app_theme.js';
+import { argbToCss, type ColorRole, colorRoles } from './color_scheme.js';
 
 /** The custom property of a colour role: "onPrimaryContainer" -> "--md-on-primary-container". */
 export function colorRoleProperty(role: ColorRole): string {

@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { ObservableText } from '../message_text';
-import { animationFrameScheduler, type CancelFrame, useBubbleServices } from './bubble_services';
+import type { ObservableText } from '../message_text.js';
+import { animationFrameScheduler, type CancelFrame, useBubbleServices } from './bubble_services.js';
 
 /**
  * The text of `content` as the display shows it: its current value at first, then its latest value once per

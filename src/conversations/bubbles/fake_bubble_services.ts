@@ -1,5 +1,5 @@
 // Bubble services for tests: frames that run only when told, and a record of links opened and text copied.
-import type { BubbleServices, CancelFrame } from './bubble_services';
+import type { BubbleServices, CancelFrame } from './bubble_services.js';
 
 export class ManualFrames {
   private pending = new Set<() => void>();

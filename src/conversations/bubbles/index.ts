@@ -1,19 +1,19 @@
-export { isAssistantRole, type ObservableText } from '../message_text';
-export { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings';
-export { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
+export { isAssistantRole, type ObservableText } from '../message_text.js';
+export { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings.js';
+export { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks.js';
 export {
   animationFrameScheduler,
   type BubbleServices,
   BubbleServicesProvider,
   type CancelFrame,
   useBubbleServices,
-} from './bubble_services';
-export { useDisplayedText } from './displayed_text';
-export { newFalseFlag } from './false_flag';
-export { MarkdownBlock, WholeMarkdown } from './markdown/answer_markdown';
-export { codeBlockWrapper } from './markdown/code_block';
-export { paragraphSpanGenerator } from './markdown/paragraph_span';
-export { StreamingMarkdown } from './markdown/streaming_markdown';
+} from './bubble_services.js';
+export { useDisplayedText } from './displayed_text.js';
+export { newFalseFlag } from './false_flag.js';
+export { MarkdownBlock, WholeMarkdown } from './markdown/answer_markdown.js';
+export { codeBlockWrapper } from './markdown/code_block.js';
+export { paragraphSpanGenerator } from './markdown/paragraph_span.js';
+export { StreamingMarkdown } from './markdown/streaming_markdown.js';
 export {
   AssistantBubble,
   assistantBubble,
@@ -22,4 +22,4 @@ export {
   type MessageBubbleProps,
   PhoneMessageBubble,
   userBubble,
-} from './message_bubble';
+} from './message_bubble.js';

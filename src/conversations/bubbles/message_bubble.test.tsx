@@ -3,12 +3,17 @@ import hljs from 'highlight.js/lib/core';
 import { observable, runInAction } from 'mobx';
 import { unified } from 'unified';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isAssistantRole } from '../message_text';
-import { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings';
-import { BubbleServicesProvider } from './bubble_services';
-import { type FakeBubbleServices, fakeBubbleServices } from './fake_bubble_services';
-import { WholeMarkdown } from './markdown/answer_markdown';
-import { AssistantBubble, DesktopMessageBubble, type MessageBubbleProps, PhoneMessageBubble } from './message_bubble';
+import { isAssistantRole } from '../message_text.js';
+import { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings.js';
+import { BubbleServicesProvider } from './bubble_services.js';
+import { type FakeBubbleServices, fakeBubbleServices } from './fake_bubble_services.js';
+import { WholeMarkdown } from './markdown/answer_markdown.js';
+import {
+  AssistantBubble,
+  DesktopMessageBubble,
+  type MessageBubbleProps,
+  PhoneMessageBubble,
+} from './message_bubble.js';
 
 const avatar = <img data-testid="avatar" alt="" />;
 

@@ -1,16 +1,16 @@
 import { type CSSProperties, type ReactNode, Suspense } from 'react';
-import { lazyFromChunk, whenShownAndIdle } from '../../app/chunks/loaded_once';
-import { useDesignUnits } from '../../app/layout/design_units';
-import type { ObservableText } from '../message_text';
-import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks';
-import { useDisplayedText } from './displayed_text';
+import { lazyFromChunk, whenShownAndIdle } from '../../app/chunks/loaded_once.js';
+import { useDesignUnits } from '../../app/layout/design_units.js';
+import type { ObservableText } from '../message_text.js';
+import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks.js';
+import { useDisplayedText } from './displayed_text.js';
 import './bubbles.css';
 
 // The markdown stack and the highlighter are a chunk of their own, loaded for the first answer drawn (and
 // fetched ahead once the first page has been drawn and the page is idle), so pages without answers open
 // without them and start-up does not wait for them.
 const answerMarkdown = lazyFromChunk(
-  () => import('./markdown/streaming_markdown'),
+  () => import('./markdown/streaming_markdown.js'),
   (chunk) => chunk.StreamingMarkdown,
 );
 const StreamingMarkdown = answerMarkdown.Component;

@@ -2,7 +2,7 @@ import type { MessageInitShape } from '@bufbuild/protobuf';
 import { createRouterTransport } from '@connectrpc/connect';
 import { observe, when } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { AppOverlay, type ToastOptions } from '../../app/overlay/app_overlay';
+import { AppOverlay, type ToastOptions } from '../../app/overlay/app_overlay.js';
 import {
   AskRequestSchema,
   AskResponse_Status,
@@ -11,9 +11,9 @@ import {
   GetPeopleResponseSchema,
   LoadMessageListRequestSchema,
   LoadMessageListResponseSchema,
-} from '../../chat_service/gen/velora/v1/chat_pb';
-import { ServiceController } from '../../chat_service/service_controller';
-import { TestChatServer } from '../test_chat_server';
+} from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { ServiceController } from '../../chat_service/service_controller.js';
+import { TestChatServer } from '../test_chat_server.js';
 import {
   answerTooLongText,
   askErrorToastMs,
@@ -22,7 +22,7 @@ import {
   maxAnswerChars,
   personIdFromRoute,
   serviceUnavailableText,
-} from './chat_controller';
+} from './chat_controller.js';
 
 const sentAt = new Date('2026-03-04T05:06:07Z');
 const ada = { id: 42n, name: 'Ada', logoUrl: 'https://example.com/ada.png', intro: 'hi' };

@@ -3,14 +3,14 @@
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { runInAction } from 'mobx';
-import type { ToastOptions } from '../../app/overlay/app_overlay';
-import type { Controller } from '../../app/registry/controller_registry';
-import { type AskResponse, AskResponse_Status, AvatarSchema } from '../../chat_service/gen/velora/v1/chat_pb';
-import type { ServiceController } from '../../chat_service/service_controller';
-import { timestampToDate } from '../../chat_service/timestamp';
-import { unavailableVoiceInput, VoiceInput, type VoiceInputServices } from '../voice/voice_input';
-import { answerRole, ChatState, newObservableText, type ObservableText, userRole } from './chat_state';
-import { TextInputController } from './text_input_controller';
+import type { ToastOptions } from '../../app/overlay/app_overlay.js';
+import type { Controller } from '../../app/registry/controller_registry.js';
+import { type AskResponse, AskResponse_Status, AvatarSchema } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import type { ServiceController } from '../../chat_service/service_controller.js';
+import { timestampToDate } from '../../chat_service/timestamp.js';
+import { unavailableVoiceInput, VoiceInput, type VoiceInputServices } from '../voice/voice_input.js';
+import { answerRole, ChatState, newObservableText, type ObservableText, userRole } from './chat_state.js';
+import { TextInputController } from './text_input_controller.js';
 
 /** The chat service calls a room makes. */
 export type ChatService = Pick<ServiceController, 'getPeople' | 'loadMessageList' | 'ask'>;

@@ -1,11 +1,11 @@
 // The input bars under the message list: the desktop bar with its send and mic buttons, the phone bar whose one
 // button is send while there is text and mic otherwise. Both buttons stay usable while an answer streams.
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../../app/icons/icon';
-import { lineIcons } from '../../app/icons/icon_tables';
-import { useDesignUnits } from '../../app/layout/design_units';
-import type { ChatController } from './chat_controller';
-import { ChatInputField } from './chat_input_field';
+import { Icon } from '../../app/icons/icon.js';
+import { lineIcons } from '../../app/icons/icon_tables.js';
+import { useDesignUnits } from '../../app/layout/design_units.js';
+import type { ChatController } from './chat_controller.js';
+import { ChatInputField } from './chat_input_field.js';
 
 /** The colour of the send action in both views, and of the desktop mic icon. */
 export const sendColor = '#48a180';

@@ -10,8 +10,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { ChatController } from './chat_controller';
-import type { TextInputController, TextInputValue } from './text_input_controller';
+import type { ChatController } from './chat_controller.js';
+import type { TextInputController, TextInputValue } from './text_input_controller.js';
 
 export const chatInputHint = 'write your message';
 export const chatInputMaxLines = 10;

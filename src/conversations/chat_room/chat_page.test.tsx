@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBackendClient } from '../../app/backend/backend_client';
-import { resizeWindow } from '../../app/layout/test_window';
-import type { RouteInfo } from '../../app/routes/route_activation';
-import { RouteProvider } from '../../app/routes/route_context';
-import { renderInApp } from '../../app/test_app_context';
-import { GetPeopleResponseSchema, LoadMessageListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
-import { FakePlatform } from '../../platform/fake_platform';
-import type { PlatformKind } from '../../platform/platform';
-import { TestChatServer } from '../test_chat_server';
-import { stubRoute, testNavigationApp } from '../test_navigation';
-import { ChatController } from './chat_controller';
-import { ChatPage } from './chat_page';
-import { layOutMessageList, removeMessageListLayout } from './test_message_list_layout';
+import { createBackendClient } from '../../app/backend/backend_client.js';
+import { resizeWindow } from '../../app/layout/test_window.js';
+import type { RouteInfo } from '../../app/routes/route_activation.js';
+import { RouteProvider } from '../../app/routes/route_context.js';
+import { renderInApp } from '../../app/test_app_context.js';
+import { GetPeopleResponseSchema, LoadMessageListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { FakePlatform } from '../../platform/fake_platform.js';
+import type { PlatformKind } from '../../platform/platform.js';
+import { TestChatServer } from '../test_chat_server.js';
+import { stubRoute, testNavigationApp } from '../test_navigation.js';
+import { ChatController } from './chat_controller.js';
+import { ChatPage } from './chat_page.js';
+import { layOutMessageList, removeMessageListLayout } from './test_message_list_layout.js';
 
 let backends = 0;
 

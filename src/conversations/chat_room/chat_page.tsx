@@ -1,14 +1,14 @@
 // The page of "/home/chat/:id": the phone or desktop room by the layout rule, each setting its design size.
 import { useMemo } from 'react';
-import { useAppContext } from '../../app/app_context';
-import { Icon } from '../../app/icons/icon';
-import { materialIcons } from '../../app/icons/icon_tables';
-import { ResponsivePage } from '../../app/layout/responsive_page';
-import { openLinkIfPossible } from '../../app/overlay/open_link';
-import { useRoute } from '../../app/routes/route_context';
-import { type BubbleServices, BubbleServicesProvider } from '../bubbles/bubble_services';
-import { ChatController } from './chat_controller';
-import { ChatDesktopView, ChatPhoneView } from './chat_views';
+import { useAppContext } from '../../app/app_context.js';
+import { Icon } from '../../app/icons/icon.js';
+import { materialIcons } from '../../app/icons/icon_tables.js';
+import { ResponsivePage } from '../../app/layout/responsive_page.js';
+import { openLinkIfPossible } from '../../app/overlay/open_link.js';
+import { useRoute } from '../../app/routes/route_context.js';
+import { type BubbleServices, BubbleServicesProvider } from '../bubbles/bubble_services.js';
+import { ChatController } from './chat_controller.js';
+import { ChatDesktopView, ChatPhoneView } from './chat_views.js';
 
 export function ChatPage() {
   const { registry, navigation, platform } = useAppContext();

@@ -2,14 +2,14 @@
 // person's name over the message list and the layout's input bar.
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type ReactNode, useCallback, useMemo } from 'react';
-import { Icon } from '../../app/icons/icon';
-import { materialIcons } from '../../app/icons/icon_tables';
-import { useDesignUnits } from '../../app/layout/design_units';
-import type { Avatar } from '../../chat_service/gen/velora/v1/chat_pb';
-import { NetworkAvatar } from '../avatar_image';
-import { CenteredProgress } from '../progress_indicator';
-import type { ChatController } from './chat_controller';
-import { type MessageBubbleProps, MessageList } from './message_list';
+import { Icon } from '../../app/icons/icon.js';
+import { materialIcons } from '../../app/icons/icon_tables.js';
+import { useDesignUnits } from '../../app/layout/design_units.js';
+import type { Avatar } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { NetworkAvatar } from '../avatar_image.js';
+import { CenteredProgress } from '../progress_indicator.js';
+import type { ChatController } from './chat_controller.js';
+import { type MessageBubbleProps, MessageList } from './message_list.js';
 import './chat_room.css';
 
 export interface ChatRoomBodyProps {

@@ -1,9 +1,9 @@
 // The observable state of one chat room and the messages it shows.
 import { type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
-import type { Avatar } from '../../chat_service/gen/velora/v1/chat_pb';
-import type { ObservableText } from '../message_text';
+import type { Avatar } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import type { ObservableText } from '../message_text.js';
 
-export { answerRole, newObservableText, type ObservableText, userRole } from '../message_text';
+export { answerRole, newObservableText, type ObservableText, userRole } from '../message_text.js';
 
 /** One displayed message. */
 export interface RoomMessage {

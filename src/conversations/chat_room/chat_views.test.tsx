@@ -7,12 +7,12 @@ import {
   AskResponse_Status,
   GetPeopleResponseSchema,
   LoadMessageListResponseSchema,
-} from '../../chat_service/gen/velora/v1/chat_pb';
-import { TestChatServer } from '../test_chat_server';
-import { ChatController } from './chat_controller';
-import { ChatDesktopView, ChatPhoneView } from './chat_views';
-import type { MessageBubbleProps } from './message_list';
-import { layOutMessageList, removeMessageListLayout } from './test_message_list_layout';
+} from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { TestChatServer } from '../test_chat_server.js';
+import { ChatController } from './chat_controller.js';
+import { ChatDesktopView, ChatPhoneView } from './chat_views.js';
+import type { MessageBubbleProps } from './message_list.js';
+import { layOutMessageList, removeMessageListLayout } from './test_message_list_layout.js';
 
 type HistoryMessage = MessageInitShape<typeof LoadMessageListResponseSchema>['messages'] extends
   | Array<infer M>

@@ -1,11 +1,11 @@
 // The two layouts of a chat room. They differ only in their bubbles, the size of the person's picture and the
 // input bar.
 import type { ComponentType } from 'react';
-import { DesktopMessageBubble, PhoneMessageBubble } from '../bubbles/message_bubble';
-import type { ChatController } from './chat_controller';
-import { DesktopInputBar, PhoneInputBar } from './chat_input_bars';
-import { ChatRoomBody } from './chat_room_body';
-import type { MessageBubbleProps } from './message_list';
+import { DesktopMessageBubble, PhoneMessageBubble } from '../bubbles/message_bubble.js';
+import type { ChatController } from './chat_controller.js';
+import { DesktopInputBar, PhoneInputBar } from './chat_input_bars.js';
+import { ChatRoomBody } from './chat_room_body.js';
+import type { MessageBubbleProps } from './message_list.js';
 
 export interface ChatViewProps {
   controller: ChatController;

@@ -4,10 +4,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { AnswerRenderings, AnswerRenderingsProvider } from '../bubbles/answer_renderings';
-import type { MessageBubbleProps } from '../bubbles/message_bubble';
-import { isAssistantRole } from '../message_text';
-import { type ObservableText, type RoomMessage, userRole } from './chat_state';
+import { AnswerRenderings, AnswerRenderingsProvider } from '../bubbles/answer_renderings.js';
+import type { MessageBubbleProps } from '../bubbles/message_bubble.js';
+import { isAssistantRole } from '../message_text.js';
+import { type ObservableText, type RoomMessage, userRole } from './chat_state.js';
 
 export type { MessageBubbleProps };
 

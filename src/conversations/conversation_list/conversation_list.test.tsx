@@ -3,17 +3,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { when } from 'mobx';
 import { cloneElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContextProvider } from '../../app/app_context';
-import { resizeWindow } from '../../app/layout/test_window';
-import { LoadRoomListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
-import type { PlatformKind } from '../../platform/platform';
-import { TestChatServer } from '../test_chat_server';
-import { stubRoute, testNavigationApp } from '../test_navigation';
-import { ConversationsController } from './conversations_controller';
-import { ConversationsDesktopView } from './conversations_desktop_view';
-import { ConversationsPage } from './conversations_page';
-import { PhoneRoomList } from './conversations_phone_view';
-import { pullThreshold } from './pull_to_refresh';
+import { AppContextProvider } from '../../app/app_context.js';
+import { resizeWindow } from '../../app/layout/test_window.js';
+import { LoadRoomListResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import type { PlatformKind } from '../../platform/platform.js';
+import { TestChatServer } from '../test_chat_server.js';
+import { stubRoute, testNavigationApp } from '../test_navigation.js';
+import { ConversationsController } from './conversations_controller.js';
+import { ConversationsDesktopView } from './conversations_desktop_view.js';
+import { ConversationsPage } from './conversations_page.js';
+import { PhoneRoomList } from './conversations_phone_view.js';
+import { pullThreshold } from './pull_to_refresh.js';
 
 type RoomList = MessageInitShape<typeof LoadRoomListResponseSchema>;
 

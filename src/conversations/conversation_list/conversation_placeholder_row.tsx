@@ -1,6 +1,6 @@
 // A shimmering silhouette of a conversation row, shown while the phone list has nothing to show.
-import { useDesignUnits } from '../../app/layout/design_units';
-import { SkeletonAvatar, SkeletonItem, SkeletonLine } from '../../app/skeleton/skeleton_views';
+import { useDesignUnits } from '../../app/layout/design_units.js';
+import { SkeletonAvatar, SkeletonItem, SkeletonLine } from '../../app/skeleton/skeleton_views.js';
 
 export function ConversationPlaceholderRow() {
   const { w } = useDesignUnits();

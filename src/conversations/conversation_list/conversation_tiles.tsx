@@ -1,9 +1,9 @@
 // One row of a conversation list: the person's picture, the name, and the last message with how long ago it was.
-import { useDesignUnits } from '../../app/layout/design_units';
-import { timestampToDate } from '../../chat_service/timestamp';
-import { NetworkAvatar } from '../avatar_image';
-import { relativeTime } from '../relative_time';
-import type { Room } from './conversations_controller';
+import { useDesignUnits } from '../../app/layout/design_units.js';
+import { timestampToDate } from '../../chat_service/timestamp.js';
+import { NetworkAvatar } from '../avatar_image.js';
+import { relativeTime } from '../relative_time.js';
+import type { Room } from './conversations_controller.js';
 import './conversation_list.css';
 
 export interface ConversationTileProps {

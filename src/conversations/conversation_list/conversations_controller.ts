@@ -1,9 +1,9 @@
 // The controller of the conversation list: the rooms the chat server reports, loaded when the page opens and
 // again on pull-to-refresh.
 import { type IObservableArray, observable, runInAction } from 'mobx';
-import type { Controller } from '../../app/registry/controller_registry';
-import type { LoadRoomListResponse_Room } from '../../chat_service/gen/velora/v1/chat_pb';
-import type { ServiceController } from '../../chat_service/service_controller';
+import type { Controller } from '../../app/registry/controller_registry.js';
+import type { LoadRoomListResponse_Room } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import type { ServiceController } from '../../chat_service/service_controller.js';
 
 export type Room = LoadRoomListResponse_Room;
 

@@ -1,9 +1,9 @@
 // The phone conversation list: the controller's rooms, refreshed by pulling the list down.
 import { observer } from 'mobx-react-lite';
-import { ConversationPlaceholderRow } from './conversation_placeholder_row';
-import { PhoneConversationTile } from './conversation_tiles';
-import type { ConversationsController, Room } from './conversations_controller';
-import { PullToRefresh } from './pull_to_refresh';
+import { ConversationPlaceholderRow } from './conversation_placeholder_row.js';
+import { PhoneConversationTile } from './conversation_tiles.js';
+import type { ConversationsController, Room } from './conversations_controller.js';
+import { PullToRefresh } from './pull_to_refresh.js';
 import './conversation_list.css';
 
 export const noConversationText = 'No conversation';

@@ -1,15 +1,18 @@
 // Test stand-ins for voice input: a microphone whose permission, device and recordings the test drives, a speech
 // recognition call the test answers piece by piece, and a sheet the test closes.
 import { create } from '@bufbuild/protobuf';
-import { type SpeechRecognizeResponse, SpeechRecognizeResponseSchema } from '../../chat_service/gen/velora/v1/chat_pb';
-import { ResponseQueue } from '../../chat_service/response_queue';
-import type { SpeechRecognizeRequestInit } from '../../chat_service/service_controller';
+import {
+  type SpeechRecognizeResponse,
+  SpeechRecognizeResponseSchema,
+} from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { ResponseQueue } from '../../chat_service/response_queue.js';
+import type { SpeechRecognizeRequestInit } from '../../chat_service/service_controller.js';
 import type {
   Microphone,
   MicrophoneCapture,
   MicrophonePermission,
   MicrophonePermissionStatus,
-} from '../../platform/platform';
+} from '../../platform/platform.js';
 
 /** A promise the test settles by hand. */
 export function deferred<T>() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { speechLanguageTag } from './language_tag';
+import { speechLanguageTag } from './language_tag.js';
 
 describe('speechLanguageTag', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The language tag that speech recognition is told: the device locale's language and country in their current
 // form ("en-US", "he-IL"), or the language alone when the locale names no country ("en").
-import { parseLocale } from '../../app/translations';
+import { parseLocale } from '../../app/translations.js';
 
 /**
  * The tag for a device locale in any of its usual spellings ("en_US", "iw-IL", "zh-Hans-CN"). Retired subtags

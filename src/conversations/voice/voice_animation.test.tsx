@@ -1,6 +1,6 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { voiceAnimation } from './voice_animation';
+import { voiceAnimation } from './voice_animation.js';
 
 // A player that refuses the animation it is given.
 vi.mock('lottie-web/build/player/lottie_light', () => ({

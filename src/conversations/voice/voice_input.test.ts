@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AskResponse } from '../../chat_service/gen/velora/v1/chat_pb';
-import type { MicrophoneCapture, MicrophonePermissionStatus } from '../../platform/platform';
-import { ChatController, type ChatService } from '../chat_room/chat_controller';
+import type { AskResponse } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import type { MicrophoneCapture, MicrophonePermissionStatus } from '../../platform/platform.js';
+import { ChatController, type ChatService } from '../chat_room/chat_controller.js';
 import {
   deferred,
   FakeCapture,
@@ -9,9 +9,9 @@ import {
   FakePermission,
   FakeSpeechService,
   type OpenOutcome,
-} from './fake_voice';
-import { microphoneUnavailableText, type VoiceInput } from './voice_input';
-import { sendAndClose } from './voice_panel';
+} from './fake_voice.js';
+import { microphoneUnavailableText, type VoiceInput } from './voice_input.js';
+import { sendAndClose } from './voice_panel.js';
 
 // Lets pending promise callbacks run.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -2,15 +2,15 @@
 // recognition, and the recognised text appended to the room's input. The members live on the room's controller
 // (`micSubscription`, `speechRequests`); this class holds the steps.
 import { runInAction } from 'mobx';
-import type { SpeechRecognizeResponse } from '../../chat_service/gen/velora/v1/chat_pb';
-import { ResponseQueue } from '../../chat_service/response_queue';
-import type { SpeechRecognizeRequestInit } from '../../chat_service/service_controller';
-import { developerLog } from '../../platform/developer_log';
-import type { Microphone, MicrophoneCapture, MicrophonePermissionStatus } from '../../platform/platform';
-import type { MicSubscription, SpeechRequestStream } from '../chat_room/chat_controller';
-import type { ChatState } from '../chat_room/chat_state';
-import type { TextInputController } from '../chat_room/text_input_controller';
-import { speechLanguageTag } from './language_tag';
+import type { SpeechRecognizeResponse } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { ResponseQueue } from '../../chat_service/response_queue.js';
+import type { SpeechRecognizeRequestInit } from '../../chat_service/service_controller.js';
+import { developerLog } from '../../platform/developer_log.js';
+import type { Microphone, MicrophoneCapture, MicrophonePermissionStatus } from '../../platform/platform.js';
+import type { MicSubscription, SpeechRequestStream } from '../chat_room/chat_controller.js';
+import type { ChatState } from '../chat_room/chat_state.js';
+import type { TextInputController } from '../chat_room/text_input_controller.js';
+import { speechLanguageTag } from './language_tag.js';
 
 /** Shown when the platform has no microphone to record from. */
 export const microphoneUnavailableText = 'Microphone currently not available';

@@ -1,14 +1,14 @@
 // The content of the voice sheet: the room's input in a larger field, and under it the recording animation
 // (a tap stops recording) or, once stopped, the button that sends the text and closes the sheet.
 import type { ChangeEvent, ReactNode } from 'react';
-import { Icon } from '../../app/icons/icon';
-import { materialIcons } from '../../app/icons/icon_tables';
-import { type DesignUnits, useDesignUnits } from '../../app/layout/design_units';
-import { sendColor } from '../chat_room/chat_input_bars';
-import { useTextInputValue } from '../chat_room/chat_input_field';
-import type { TextInputController } from '../chat_room/text_input_controller';
-import { voiceAnimation } from './voice_animation';
-import type { VoiceInputPanelValues } from './voice_input';
+import { Icon } from '../../app/icons/icon.js';
+import { materialIcons } from '../../app/icons/icon_tables.js';
+import { type DesignUnits, useDesignUnits } from '../../app/layout/design_units.js';
+import { sendColor } from '../chat_room/chat_input_bars.js';
+import { useTextInputValue } from '../chat_room/chat_input_field.js';
+import type { TextInputController } from '../chat_room/text_input_controller.js';
+import { voiceAnimation } from './voice_animation.js';
+import type { VoiceInputPanelValues } from './voice_input.js';
 import './voice.css';
 
 export const voicePanelHint = 'Tap the mic';

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { resizeWindow } from '../../app/layout/test_window';
-import { BottomSheetLayer } from '../../app/overlay/bottom_sheet';
-import { renderInApp, testAppContext } from '../../app/test_app_context';
-import type { AskResponse } from '../../chat_service/gen/velora/v1/chat_pb';
-import type { PlatformKind } from '../../platform/platform';
-import { ChatController } from '../chat_room/chat_controller';
-import { FakeMicrophone, FakeSpeechService } from './fake_voice';
-import { openVoiceSheet } from './voice_sheet';
+import { resizeWindow } from '../../app/layout/test_window.js';
+import { BottomSheetLayer } from '../../app/overlay/bottom_sheet.js';
+import { renderInApp, testAppContext } from '../../app/test_app_context.js';
+import type { AskResponse } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import type { PlatformKind } from '../../platform/platform.js';
+import { ChatController } from '../chat_room/chat_controller.js';
+import { FakeMicrophone, FakeSpeechService } from './fake_voice.js';
+import { openVoiceSheet } from './voice_sheet.js';
 
 afterEach(cleanup);
 

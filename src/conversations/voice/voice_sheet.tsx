@@ -1,10 +1,10 @@
 // Opens the voice sheet: the shared sheet frame around the voice panel, which rebuilds whenever recording
 // starts or stops. A tap outside leaves it open; dragging it down or Escape closes it.
 import { observer } from 'mobx-react-lite';
-import { BottomSheetFrame } from '../../app/bottom_sheet_frame';
-import type { BottomSheets } from '../../app/overlay/bottom_sheet';
-import type { VoiceInput } from './voice_input';
-import { VoiceInputPanel } from './voice_panel';
+import { BottomSheetFrame } from '../../app/bottom_sheet_frame.js';
+import type { BottomSheets } from '../../app/overlay/bottom_sheet.js';
+import type { VoiceInput } from './voice_input.js';
+import { VoiceInputPanel } from './voice_panel.js';
 
 // A modal bottom sheet's usual height: nine sixteenths of the screen.
 const voiceSheetHeight = '56.25%';

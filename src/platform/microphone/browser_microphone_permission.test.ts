@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserMicrophonePermission, type PermissionQuery } from './browser_microphone_permission';
+import { browserMicrophonePermission, type PermissionQuery } from './browser_microphone_permission.js';
 
 const answering =
   (state: string): PermissionQuery =>

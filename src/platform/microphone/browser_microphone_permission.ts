@@ -1,8 +1,8 @@
 // The recording permission as a web view sees it, for shells without a permission plugin of their own: the
 // Permissions API tells the status, and asking is a short getUserMedia whose device is released at once (the
 // shell turns that into the system's prompt).
-import type { MicrophonePermission, MicrophonePermissionStatus } from '../platform';
-import { type BrowserAudio, pageAudio } from './web_microphone';
+import type { MicrophonePermission, MicrophonePermissionStatus } from '../platform.js';
+import { type BrowserAudio, pageAudio } from './web_microphone.js';
 
 /** The Permissions API's query, where the page has one. */
 export type PermissionQuery = (name: 'microphone') => Promise<{ state: string }>;

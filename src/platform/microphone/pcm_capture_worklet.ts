@@ -1,7 +1,7 @@
 // The audio worklet of a recording: mixes the microphone's channels to mono, resamples them to 16 kHz and posts
 // little-endian 16-bit PCM to the page in chunks of about 100 ms. Loaded with `audioWorklet.addModule`.
-import { pcmCaptureProcessorName } from './pcm_capture_processor_name';
-import { int16LittleEndian, mixToMono, PcmResampler, speechSampleRate } from './pcm_resampler';
+import { pcmCaptureProcessorName } from './pcm_capture_processor_name.js';
+import { int16LittleEndian, mixToMono, PcmResampler, speechSampleRate } from './pcm_resampler.js';
 
 // The worklet scope's own globals, which the DOM library does not describe.
 declare const sampleRate: number;

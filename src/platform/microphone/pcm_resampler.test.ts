@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { int16LittleEndian, mixToMono, PcmResampler, speechSampleRate, toInt16 } from './pcm_resampler';
+import { int16LittleEndian, mixToMono, PcmResampler, speechSampleRate, toInt16 } from './pcm_resampler.js';
 
 function sine(rate: number, frequency: number, amplitude: number, seconds: number): Float32Array {
   const samples = new Float32Array(Math.round(rate * seconds));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebMicrophone } from './web_microphone';
+import { WebMicrophone } from './web_microphone.js';
 
 function domError(name: string): Error {
   const error = new Error(name);

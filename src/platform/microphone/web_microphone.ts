@@ -1,9 +1,10 @@
 // The microphone of a web view: getUserMedia for the default input, and an audio worklet that turns it into
 // 16 kHz mono 16-bit PCM. Serves every platform, as the UI always runs in a web view; only the permission
 // check differs between them.
-import { ResponseQueue } from '../../chat_service/response_queue';
-import type { Microphone, MicrophoneCapture, MicrophonePermission } from '../platform';
-import { pcmCaptureProcessorName } from './pcm_capture_processor_name';
+import { ResponseQueue } from '../../chat_service/response_queue.js';
+import type { Microphone, MicrophoneCapture, MicrophonePermission } from '../platform.js';
+import { pcmCaptureProcessorName } from './pcm_capture_processor_name.js';
+// biome-ignore lint/correctness/useImportExtensions: a bundler query names the worklet's own bundle
 import workletUrl from './pcm_capture_worklet?worker&url';
 
 /** What recording needs from the page, so tests can stand in for the browser. */

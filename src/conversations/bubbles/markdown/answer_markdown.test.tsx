@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BubbleServicesProvider } from '../bubble_services';
-import { type FakeBubbleServices, fakeBubbleServices } from '../fake_bubble_services';
-import { plainChunkChars } from './plain_answer_text';
-import { StreamingMarkdown } from './streaming_markdown';
+import { BubbleServicesProvider } from '../bubble_services.js';
+import { type FakeBubbleServices, fakeBubbleServices } from '../fake_bubble_services.js';
+import { plainChunkChars } from './plain_answer_text.js';
+import { StreamingMarkdown } from './streaming_markdown.js';
 
 function renderAnswer(text: string, services: FakeBubbleServices = fakeBubbleServices()) {
   const view = render(

@@ -3,14 +3,14 @@ import type { Root } from 'hast';
 import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { memo, useMemo } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
-import { viewOfSource } from './answer_rendering';
-import { BlockErrorBoundary } from './block_error_boundary';
-import type { TailView } from './block_splitter';
-import { CodeBlock } from './code_block';
-import { AnswerImage, AnswerLink, InlineCode } from './inline_views';
-import { codeBlockNode } from './open_fence';
-import { paragraphSpanGenerator } from './paragraph_span';
-import { PlainAnswerText } from './plain_answer_text';
+import { viewOfSource } from './answer_rendering.js';
+import { BlockErrorBoundary } from './block_error_boundary.js';
+import type { TailView } from './block_splitter.js';
+import { CodeBlock } from './code_block.js';
+import { AnswerImage, AnswerLink, InlineCode } from './inline_views.js';
+import { codeBlockNode } from './open_fence.js';
+import { paragraphSpanGenerator } from './paragraph_span.js';
+import { PlainAnswerText } from './plain_answer_text.js';
 
 const components: Partial<Components> = {
   p: paragraphSpanGenerator,

@@ -10,10 +10,10 @@ import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
 import { VFile } from 'vfile';
-import { type BlockStructure, blockStructureOf } from './block_structure';
-import { rehypeLimitDepth } from './depth_limit';
-import { rehypeDropLinkBidiControls } from './link_text';
-import { answerUrlTransform } from './safe_urls';
+import { type BlockStructure, blockStructureOf } from './block_structure.js';
+import { rehypeLimitDepth } from './depth_limit.js';
+import { rehypeDropLinkBidiControls } from './link_text.js';
+import { answerUrlTransform } from './safe_urls.js';
 
 export interface ParsedAnswer {
   readonly source: string;

@@ -2,11 +2,11 @@
 // highlighted code), kept with the answer so that its view, mounted again (a row scrolled back into view),
 // neither parses nor highlights again. A room keeps one for each of its answers and drops them with it.
 import { createContext, type ReactElement, useContext, useMemo } from 'react';
-import { useAnswerRenderings } from '../answer_renderings';
-import { type ParsedAnswer, parseAnswer } from './answer_parse';
-import { type AnswerBlock, BlockSplitter, type TailView } from './block_splitter';
-import type { HighlightChunks } from './chunked_highlight';
-import { isTooCostlyToParse } from './markdown_cost';
+import { useAnswerRenderings } from '../answer_renderings.js';
+import { type ParsedAnswer, parseAnswer } from './answer_parse.js';
+import { type AnswerBlock, BlockSplitter, type TailView } from './block_splitter.js';
+import type { HighlightChunks } from './chunked_highlight.js';
+import { isTooCostlyToParse } from './markdown_cost.js';
 
 export class AnswerRendering {
   readonly splitter = new BlockSplitter();

@@ -1,7 +1,7 @@
 // A fault while drawing one block of an answer (a code view, the highlighter, a link or an app-provided icon)
 // must not unmount the app: the block falls back to its source as plain text, and tries again when it changes.
 import { Component, type ReactNode } from 'react';
-import { PlainAnswerText } from './plain_answer_text';
+import { PlainAnswerText } from './plain_answer_text.js';
 
 interface Props {
   source: string;

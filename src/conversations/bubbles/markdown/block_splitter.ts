@@ -1,7 +1,7 @@
-import { type ParsedAnswer, parseAnswer } from './answer_parse';
-import { type BlockStructure, parseBlockStructure } from './block_structure';
-import { parseableLength } from './markdown_cost';
-import { openFenceCode } from './open_fence';
+import { type ParsedAnswer, parseAnswer } from './answer_parse.js';
+import { type BlockStructure, parseBlockStructure } from './block_structure.js';
+import { parseableLength } from './markdown_cost.js';
+import { openFenceCode } from './open_fence.js';
 
 /** A completed block of an answer. */
 export interface AnswerBlock {

@@ -3,7 +3,7 @@
 // code gives. Each chunk is a block of its own, so as a code block grows in a streaming answer only its last
 // chunk is highlighted and laid out again; the completed ones keep their elements and their layout.
 import { type ReactElement, type ReactNode, useRef } from 'react';
-import { highlightDartRun } from './dart_highlight';
+import { highlightDartRun } from './dart_highlight.js';
 
 /** Cuts are tried at the first line end past every this many characters of a chunk, so chunks stay few. */
 export const highlightChunkChars = 600;

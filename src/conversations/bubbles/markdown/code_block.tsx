@@ -3,11 +3,11 @@ import type { ExtraProps } from 'hast-util-to-jsx-runtime';
 import { type IObservableValue, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { useBubbleServices } from '../bubble_services';
-import { newFalseFlag } from '../false_flag';
-import { useCodePlace } from './answer_rendering';
-import { useChunkedDart } from './chunked_highlight';
-import { textContent } from './text_content';
+import { useBubbleServices } from '../bubble_services.js';
+import { newFalseFlag } from '../false_flag.js';
+import { useCodePlace } from './answer_rendering.js';
+import { useChunkedDart } from './chunked_highlight.js';
+import { textContent } from './text_content.js';
 
 type PreProps = React.JSX.IntrinsicElements['pre'] & ExtraProps;
 

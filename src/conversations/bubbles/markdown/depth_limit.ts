@@ -1,5 +1,5 @@
 import type { Element, Nodes, Root } from 'hast';
-import { textContent } from './text_content';
+import { textContent } from './text_content.js';
 
 /** Deeper elements than this are shown as their text: views nest a few levels per element, and a very deep tree
  * would exhaust the stack of the renderer that draws it. */

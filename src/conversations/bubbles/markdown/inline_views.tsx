@@ -1,6 +1,6 @@
 import type { ExtraProps } from 'hast-util-to-jsx-runtime';
-import { useBubbleServices } from '../bubble_services';
-import { isLoadableImage, isOpenableLink } from './safe_urls';
+import { useBubbleServices } from '../bubble_services.js';
+import { isLoadableImage, isOpenableLink } from './safe_urls.js';
 
 type AnchorProps = React.JSX.IntrinsicElements['a'] & ExtraProps;
 type ImageProps = React.JSX.IntrinsicElements['img'] & ExtraProps;

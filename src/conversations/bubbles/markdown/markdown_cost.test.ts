@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTooCostlyToParse, parseableLength } from './markdown_cost';
+import { isTooCostlyToParse, parseableLength } from './markdown_cost.js';
 
 const prose = (chars: number) =>
   'Words of an ordinary answer, in sentences. '.repeat(Math.ceil(chars / 43)).slice(0, chars);

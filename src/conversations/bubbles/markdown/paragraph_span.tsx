@@ -1,5 +1,5 @@
 import type { ExtraProps } from 'hast-util-to-jsx-runtime';
-import { textContent } from './text_content';
+import { textContent } from './text_content.js';
 
 type ParagraphProps = React.JSX.IntrinsicElements['p'] & ExtraProps;
 

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import hljs from 'highlight.js/lib/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BubbleServicesProvider } from '../bubble_services';
-import { fakeBubbleServices } from '../fake_bubble_services';
-import { WholeMarkdown } from './answer_markdown';
-import { BlockSplitter } from './block_splitter';
-import { highlightChunkChars } from './chunked_highlight';
-import { highlightDart } from './dart_highlight';
-import { maxParsedChars } from './markdown_cost';
-import { StreamingMarkdown } from './streaming_markdown';
+import { BubbleServicesProvider } from '../bubble_services.js';
+import { fakeBubbleServices } from '../fake_bubble_services.js';
+import { WholeMarkdown } from './answer_markdown.js';
+import { BlockSplitter } from './block_splitter.js';
+import { highlightChunkChars } from './chunked_highlight.js';
+import { highlightDart } from './dart_highlight.js';
+import { maxParsedChars } from './markdown_cost.js';
+import { StreamingMarkdown } from './streaming_markdown.js';
 
 const tricky: [string, string][] = [
   ['an open fence', 'Intro text\n\n```dart\nvoid main() {\n  print("hi");\n}\n'],

@@ -1,8 +1,8 @@
 import { Fragment, memo, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
-import { animationFrameScheduler, useBubbleServices } from '../bubble_services';
-import { MarkdownBlock } from './answer_markdown';
-import { type AnswerRendering, CodePlaceProvider, useAnswerRendering } from './answer_rendering';
-import type { AnswerBlock, TailView } from './block_splitter';
+import { animationFrameScheduler, useBubbleServices } from '../bubble_services.js';
+import { MarkdownBlock } from './answer_markdown.js';
+import { type AnswerRendering, CodePlaceProvider, useAnswerRendering } from './answer_rendering.js';
+import type { AnswerBlock, TailView } from './block_splitter.js';
 
 interface Tail {
   readonly start: number;
