@@ -88,8 +88,8 @@ describe.each([
     if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
     const name = await openFirstRoom(app);
     await app.page.locator('.message-list-row').first().waitFor();
-    // However few messages there are, the newest rests just above the input, once the rows are measured (the
-    // answers' markdown chunk may still be on its way when the room opens).
+    // However few messages there are, the newest rests just above the input.
+    // The virtualiser measures rows after they mount, so wait for the layout to settle rather than reading it once.
     await expect.poll(async () => Math.abs(await newestRowGap(app?.page as Page))).toBeLessThan(2);
     await app.page.getByRole('log', { name: 'Messages' }).waitFor();
 
