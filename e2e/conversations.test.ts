@@ -90,8 +90,7 @@ describe.each([
     await app.page.locator('.message-list-row').first().waitFor();
     // However few messages there are, the newest rests just above the input.
     // The virtualiser measures rows after they mount, so wait for the layout to settle rather than reading it once.
-    const { page } = app;
-    await expect.poll(async () => Math.abs(await newestRowGap(page))).toBeLessThan(2);
+    await expect.poll(async () => Math.abs(await newestRowGap(app?.page as Page))).toBeLessThan(2);
     await app.page.getByRole('log', { name: 'Messages' }).waitFor();
 
     await send(app.page, 'Show me some Dart, please');
