@@ -4,6 +4,7 @@
 // (every 5 s); once the server is back the app tries every 100 ms until a call goes through.
 import type { ChildProcess } from 'node:child_process';
 import type { DevCertificates } from '../dev/tls.js';
+import { startRelayStack } from './relay_stack.js';
 import { spawnService } from './spawn_service.js';
 import { fmt } from './stats.js';
 
@@ -23,26 +24,10 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 export async function reconnectBenchmark(certificates: DevCertificates): Promise<string> {
-  const { connectBridge, TestSession } = await import('../integration/stack.js');
-  const { ServiceController } = await import('../src/chat_service/service_controller.js');
-  const { createBridgeTransport } = await import('../src/chat_service/bridge_transport.js');
-  const { chatMetadataProviders } = await import('../src/chat_service/call_metadata.js');
-  const { mkdtempSync, writeFileSync } = await import('node:fs');
-  const { join } = await import('node:path');
-  const { tmpdir } = await import('node:os');
-
-  const dir = mkdtempSync(join(tmpdir(), 'orbelle-bench-'));
-  const certsFile = join(dir, 'certs.json');
-  writeFileSync(certsFile, JSON.stringify(certificates));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html>');
-  const env = { ORBELLE_BENCH_CERTS: certsFile };
-  let chat = await spawnService<{ port: number }>(['chat'], env);
+  const stack = await startRelayStack(certificates);
+  const { env, host, bridge, service } = stack;
+  let chat = stack.chat;
   const port = chat.info.port;
-  const host = await spawnService<{ origin: string; secret: string }>(['host', String(port), dir], env);
-  const bridge = await connectBridge(host.info);
-  const metadataProviders = chatMetadataProviders({ deviceId: async () => 'bench-device', session: new TestSession() });
-  const service = new ServiceController(createBridgeTransport({ bridge, metadataProviders }));
-  service.onInit();
   const succeeds = () =>
     service.getHotList().then(
       () => true,

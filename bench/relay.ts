@@ -8,7 +8,7 @@
 import { create } from '@bufbuild/protobuf';
 import type { DevCertificates } from '../dev/tls.js';
 import { AskResponse_Status, ChatService } from '../src/chat_service/gen/velora/v1/chat_pb.js';
-import { spawnService } from './spawn_service.js';
+import { startRelayStack } from './relay_stack.js';
 import { fmt, median } from './stats.js';
 
 const fragments = 10_000;
@@ -30,27 +30,7 @@ const mib = (bytes: number) => fmt(bytes / (1024 * 1024), 1);
 export async function relayBenchmark(certificates: DevCertificates): Promise<string> {
   const grpc = await import('@grpc/grpc-js');
   const { chatServiceDefinition } = await import('../dev/chat_server/index.js');
-  const { connectBridge, TestSession } = await import('../integration/stack.js');
-  const { ServiceController } = await import('../src/chat_service/service_controller.js');
-  const { createBridgeTransport } = await import('../src/chat_service/bridge_transport.js');
-  const { chatMetadataProviders } = await import('../src/chat_service/call_metadata.js');
-  const { mkdtempSync, writeFileSync } = await import('node:fs');
-  const { join } = await import('node:path');
-  const { tmpdir } = await import('node:os');
-
-  const dir = mkdtempSync(join(tmpdir(), 'orbelle-bench-'));
-  const certsFile = join(dir, 'certs.json');
-  writeFileSync(certsFile, JSON.stringify(certificates));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html>');
-  const env = { ORBELLE_BENCH_CERTS: certsFile };
-  const chat = await spawnService<{ port: number }>(['chat'], env);
-  const host = await spawnService<{ origin: string; secret: string }>(['host', String(chat.info.port), dir], env);
-  const bridge = await connectBridge(host.info);
-  const session = new TestSession();
-  session.token = 'bench';
-  const metadataProviders = chatMetadataProviders({ deviceId: async () => 'bench-device', session });
-  const service = new ServiceController(createBridgeTransport({ bridge, metadataProviders }));
-  service.onInit();
+  const { chat, host, bridge, service } = await startRelayStack(certificates, { token: 'bench' });
 
   const direct = new grpc.Client(
     `localhost:${chat.info.port}`,
