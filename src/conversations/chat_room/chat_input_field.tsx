@@ -70,6 +70,7 @@ export const ChatInputField = observer(function ChatInputField({ controller, loo
 
   return (
     <textarea
+      key={input.draft}
       ref={ref}
       className={`chat-input chat-input-${look}`}
       data-testid="chat-input"

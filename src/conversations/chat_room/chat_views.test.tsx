@@ -133,6 +133,23 @@ describe.each(views)('%s chat view', (_name, View) => {
     expect(field().disabled).toBe(false);
   });
 
+  it('a sent message leaves no edit history behind: the field is a new element after a send only', async () => {
+    const room = await readyRoom(View);
+    const typedInto = field();
+    type('draft');
+    type('');
+    type('hello');
+    expect(field()).toBe(typedInto);
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(field()).not.toBe(typedInto);
+    expect(field().value).toBe('');
+    await act(async () => {
+      (await room.server.answerStream(await room.server.next('Ask'))).end();
+      await when(() => !room.controller.state.isSending);
+    });
+    expect(field().disabled).toBe(false);
+  });
+
   it('sends on Enter, but not on Shift+Enter or an Enter that ends a composition', async () => {
     const room = await readyRoom(View);
     type('line');

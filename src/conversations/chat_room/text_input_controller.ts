@@ -25,6 +25,7 @@ export class TextInputController {
   private current: TextInputValue = emptyTextInputValue;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private drafts = 0;
 
   /** The whole value: text, selection and composing range. */
   get value(): TextInputValue {
@@ -47,8 +48,18 @@ export class TextInputController {
     this.value = { text, selection: { start: text.length, end: text.length }, composing: null };
   }
 
-  /** Empties the input: no text, the caret at 0, nothing composing. */
+  /**
+   * Counts the drafts: clearing text starts a new one. A field shown for a new draft is a new element, because a
+   * browser keeps a field's undo steps, and the removed text nodes they hold, for as long as the element lives.
+   */
+  get draft(): number {
+    return this.drafts;
+  }
+
+  /** Empties the input: no text, the caret at 0, nothing composing. Starts a new draft if there was text. */
   clear(): void {
+    if (this.disposed || sameValue(this.current, emptyTextInputValue)) return;
+    if (this.current.text !== '') this.drafts++;
     this.value = emptyTextInputValue;
   }
 
