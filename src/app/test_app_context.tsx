@@ -5,18 +5,13 @@ import type { ReactNode } from 'react';
 import { FakePlatform } from '../platform/fake_platform.js';
 import type { Platform, PlatformKind } from '../platform/platform.js';
 import { type AppContext, AppContextProvider } from './app_context.js';
+import { assembleAppContext } from './assemble_app_context.js';
 import type { BackendClient } from './backend/backend_client.js';
-import { SettingPanelSlot } from './home/setting_panel_dialog.js';
-import { ImageCache } from './images/image_cache.js';
-import { AppOverlay } from './overlay/app_overlay.js';
-import { BottomSheets } from './overlay/bottom_sheet.js';
-import { ModalDialogs } from './overlay/modal_dialogs.js';
+import type { ImageCache } from './images/image_cache.js';
 import { ControllerRegistry } from './registry/controller_registry.js';
-import { createNavigation } from './routes/app_navigation.js';
 import { type AppRouteBindings, appPages } from './routes/app_pages.js';
 import { PageFactories } from './routes/page_factories.js';
-import { bind, type RouteBinding, type RouteEntry, RouteTable } from './routes/route_table.js';
-import { createTranslations } from './translations.js';
+import { bind, type RouteBinding, type RouteEntry } from './routes/route_table.js';
 
 export interface TestAppOptions {
   /** A fake platform of this kind unless `platform` is given; 'android' unless given. */
@@ -43,27 +38,17 @@ export function testAppContext(options: TestAppOptions = {}): AppContext {
   const platform = options.platform ?? new FakePlatform({ kind: options.kind ?? 'android' });
   const registry = options.registry ?? new ControllerRegistry();
   const pages = options.pages ?? new PageFactories();
-  const entries = (context: () => AppContext) =>
-    options.routes?.(context) ?? appPages(platform.kind, { ...standInBindings(), ...options.bindings?.(context) });
-  const routes = new RouteTable(
-    entries(() => app),
-    pages,
-  );
-  const app: AppContext = {
+  return assembleAppContext({
     platform,
     // A test gives the backend methods it exercises; calling another one fails as a missing method does.
     backend: (options.backend ?? {}) as BackendClient,
     registry,
     pages,
-    settingPanel: new SettingPanelSlot(),
-    navigation: createNavigation(routes, registry),
-    overlay: new AppOverlay(),
-    sheets: new BottomSheets(),
-    dialogs: new ModalDialogs(),
-    translations: createTranslations(options.locale ?? platform.deviceLocale()),
-    images: options.images ?? new ImageCache(),
-  };
-  return app;
+    routes: (context) =>
+      options.routes?.(context) ?? appPages(platform.kind, { ...standInBindings(), ...options.bindings?.(context) }),
+    locale: options.locale ?? platform.deviceLocale(),
+    images: options.images,
+  });
 }
 
 /** A binding that registers an empty controller of a class of its own. */
