@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+import { messageInput, openFirstRoom } from './test_chat_room.js';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -12,19 +13,8 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-const input = (page: Page) => page.getByRole('textbox', { name: 'write your message' });
-
-async function openFirstRoom(app: AppUnderTest): Promise<string> {
-  const tile = app.page.getByTestId('conversation-tile').first();
-  await tile.waitFor();
-  const name = (await tile.locator('.conversation-tile-name').textContent()) ?? '';
-  await tile.click();
-  await app.page.locator('.chat-app-bar-title', { hasText: name }).waitFor();
-  return name;
-}
-
 async function send(page: Page, prompt: string): Promise<void> {
-  await input(page).fill(prompt);
+  await messageInput(page).fill(prompt);
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
@@ -86,7 +76,7 @@ describe.each([
     app = await openApp({ platform, viewport, signedInAs: { id: `e2e-chat-${layout}` }, fragmentDelayMs: 8 });
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.stack.host.origin });
     if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
-    const name = await openFirstRoom(app);
+    const name = await openFirstRoom(app.page);
     await app.page.locator('.message-list-row').first().waitFor();
     // However few messages there are, the newest rests just above the input.
     // The virtualiser measures rows after they mount, so wait for the layout to settle rather than reading it once.
@@ -94,15 +84,15 @@ describe.each([
     await app.page.getByRole('log', { name: 'Messages' }).waitFor();
 
     await send(app.page, 'Show me some Dart, please');
-    expect(await input(app.page).inputValue()).toBe('');
-    expect(await input(app.page).isDisabled()).toBe(true);
+    expect(await messageInput(app.page).inputValue()).toBe('');
+    expect(await messageInput(app.page).isDisabled()).toBe(true);
     await app.page.locator('.user-box', { hasText: 'Show me some Dart, please' }).waitFor();
 
     // The answer grows while it streams.
     await expect.poll(() => lastAnswerText(app?.page as Page).then((t) => t.length)).toBeGreaterThan(10);
     const early = (await lastAnswerText(app.page)).length;
     await expect.poll(() => lastAnswerText(app?.page as Page).then((t) => t.length)).toBeGreaterThan(early);
-    await expect.poll(() => input(app?.page as Page).isDisabled(), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => messageInput(app?.page as Page).isDisabled(), { timeout: 30_000 }).toBe(false);
     await app.page.getByRole('article', { name: 'Your message' }).last().waitFor();
     expect(await app.page.getByRole('article', { name: `Message from ${name}` }).count()).toBeGreaterThan(0);
     expect(await app.page.locator('[role="article"][aria-busy="true"]').count()).toBe(0);
@@ -135,12 +125,12 @@ describe.each([
   it('shows the server error as its text for a failed answer, and keeps what arrived', async () => {
     app = await openApp({ platform, viewport, signedInAs: { id: `e2e-fail-${layout}` } });
     if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
-    await openFirstRoom(app);
+    await openFirstRoom(app.page);
     await send(app.page, '/fail');
     const toast = app.page.getByTestId('toast');
     await toast.getByText(/^gRPC Error \(code: 13, codeName: INTERNAL, message: demo failure/).waitFor();
     expect(await lastAnswerText(app.page)).toContain('Something went');
-    expect(await input(app.page).isDisabled()).toBe(false);
+    expect(await messageInput(app.page).isDisabled()).toBe(false);
     await toast.click();
     await toast.waitFor({ state: 'detached' });
   });
@@ -148,11 +138,11 @@ describe.each([
   it('says the service is unavailable when the chat server is down', async () => {
     app = await openApp({ platform, viewport, signedInAs: { id: `e2e-down-${layout}` } });
     if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
-    await openFirstRoom(app);
+    await openFirstRoom(app.page);
     await app.stack.chat.close();
     await send(app.page, 'Anyone there?');
     await app.page.getByTestId('toast').getByText('Service unavailable, please retry later.').waitFor();
-    expect(await input(app.page).isDisabled()).toBe(false);
+    expect(await messageInput(app.page).isDisabled()).toBe(false);
   });
 });
 

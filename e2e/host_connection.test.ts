@@ -1,9 +1,9 @@
 // The page's connection to its host in Chromium: a lost bridge is said on screen and comes back by itself, and
 // a prompt too large to send fails alone instead of taking the connection down.
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { hostLostText, hostRestoredText } from '../src/platform/host_connection.js';
 import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+import { messageInput, openFirstRoom } from './test_chat_room.js';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -12,23 +12,14 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-const input = (page: Page) => page.getByRole('textbox', { name: 'write your message' });
-
-async function openRoom(app: AppUnderTest): Promise<void> {
-  const tile = app.page.getByTestId('conversation-tile').first();
-  await tile.waitFor();
-  await tile.click();
-  await app.page.locator('.chat-app-bar-title').filter({ hasText: /\S/ }).waitFor();
-}
-
 // The prompt reaches the chat server and its answer completes without an error.
 async function sendAndWaitForAnswer(app: AppUnderTest, prompt: string): Promise<void> {
   const asks = app.stack.chat.callCount('ask');
-  await input(app.page).fill(prompt);
+  await messageInput(app.page).fill(prompt);
   await app.page.getByRole('button', { name: 'Send' }).click();
   await app.page.locator('.user-box', { hasText: prompt }).waitFor();
   await expect.poll(() => app.stack.chat.callCount('ask')).toBe(asks + 1);
-  await expect.poll(() => input(app.page).isDisabled(), { timeout: 30_000 }).toBe(false);
+  await expect.poll(() => messageInput(app.page).isDisabled(), { timeout: 30_000 }).toBe(false);
   expect(
     await app.page
       .getByTestId('toast')
@@ -46,7 +37,7 @@ describe('the connection to the host', () => {
     async (layout, platform, viewport) => {
       app = await openApp({ platform, viewport, signedInAs: { id: `e2e-bridge-lost-${layout}` } });
       if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
-      await openRoom(app);
+      await openFirstRoom(app.page);
       app.stack.host.dropBridgeConnections();
       const toast = app.page.getByTestId('toast');
       await toast.getByText(hostLostText).waitFor();
@@ -58,9 +49,9 @@ describe('the connection to the host', () => {
 
   it('fails a prompt over the message bound on its own and keeps the connection', async () => {
     app = await openApp({ platform: 'linux', viewport: desktopViewport, signedInAs: { id: 'e2e-bridge-big' } });
-    await openRoom(app);
+    await openFirstRoom(app.page);
     const asks = app.stack.chat.callCount('ask');
-    await input(app.page).fill('x'.repeat(9 * 1024 * 1024));
+    await messageInput(app.page).fill('x'.repeat(9 * 1024 * 1024));
     await app.page.getByRole('button', { name: 'Send' }).click();
     const toast = app.page.getByTestId('toast');
     await toast.getByText(/code: 8, codeName: RESOURCE_EXHAUSTED.*8 MiB/).waitFor();

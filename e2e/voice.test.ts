@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SpeechRequestRecord } from '../dev/chat_server/server.js';
 import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+import { openFirstRoom } from './test_chat_room.js';
 
 const toneHz = 440;
 const wavRate = 44_100;
@@ -87,13 +88,6 @@ const liveTracks = (page: Page) =>
   page.evaluate(
     () => (window.recordedStreams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
   );
-
-async function openFirstRoom(page: Page): Promise<void> {
-  const tile = page.getByTestId('conversation-tile').first();
-  await tile.waitFor();
-  await tile.click();
-  await page.getByTestId('chat-input').waitFor();
-}
 
 function audioBytes(requests: readonly SpeechRequestRecord[]): number {
   return requests.reduce((total, request) => total + request.data.length, 0);
