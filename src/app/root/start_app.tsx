@@ -3,6 +3,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { chatMetadataProviders } from '../../chat_service/call_metadata.js';
 import { ServiceController, type TransportFactory } from '../../chat_service/service_controller.js';
+import { whenShownAndIdle } from '../../chunks/loaded_once.js';
 import type { Platform } from '../../platform/platform.js';
 import type { AppContext } from '../app_context.js';
 import type { BackendClient } from '../backend/backend_client.js';
@@ -65,22 +66,34 @@ async function run(start: AppStart, preparedRoot: () => Root): Promise<AppContex
       preparedRoot();
     },
     setUpBackend: (platform) => setUpBackendNoting(start, platform),
-    createServiceController: (backend) =>
-      new ServiceController(
-        start.chatTransport(
-          chatMetadataProviders({ deviceId: () => start.platform.deviceId(), session: backend.sessionSource }),
-        ),
-      ),
+    createServiceController: (backend) => {
+      // The metadata starts its device-id lookup now; the transport is built (its code loaded) at the first call.
+      const metadataProviders = chatMetadataProviders({
+        deviceId: () => start.platform.deviceId(),
+        session: backend.sessionSource,
+      });
+      return new ServiceController(() => start.chatTransport(metadataProviders));
+    },
     runApp: ({ platform, backend }) => {
       app = createAppContext({ platform, backend, registry });
       applyToDocument(app.translations, document);
       preparedRoot().render(buildApp(app));
+      const context = app;
+      whenShownAndIdle(() => void fetchAhead(context));
     },
     ...(start.windowSize ? { windowSize: start.windowSize } : {}),
     ...(start.report ? { report: start.report } : {}),
   });
   if (!app) throw new Error('Start-up ended without running the app');
   return app;
+}
+
+// What the start page does not need, fetched once it has painted and the page is idle, so that opening the next
+// page does not wait on the network: the chat client first (every page calls the chat server), then the pages.
+async function fetchAhead(app: AppContext): Promise<void> {
+  await app.registry.tryFind(ServiceController)?.preload();
+  await app.pages.preload();
+  await app.settingPanel.preload();
 }
 
 // The adapter puts an unusable launch link on the auth stream, which nobody listens to yet at this point: the

@@ -4,18 +4,35 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 // even when its chunk has long arrived; a loader that hands a settled chunk over synchronously avoids the
 // needless loading step (and lets tests that preload the chunk render in one pass).
 
-/** A loader that runs `load` once; after it has settled, its thenables call back at once. */
+/**
+ * A loader that runs `load` once; after it has settled, its thenables call back at once. A load that failed is
+ * forgotten, so the next call tries again (a chunk lost to the network can come on a later attempt).
+ */
 export function loadedOnce<T>(load: () => Promise<T>): () => PromiseLike<T> {
   let loaded: PromiseLike<T> | undefined;
   let loading: Promise<T> | undefined;
   return () => {
     if (loaded) return loaded;
-    loading ??= load().then((module) => {
-      loaded = settledWith(module);
-      return module;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = settledWith(module);
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
+}
+
+/** A component made lazy over a chunk loader: it suspends only while the chunk has not arrived yet. */
+export function lazyComponent<M, P extends object>(
+  chunk: () => PromiseLike<M>,
+  pick: (chunk: M) => ComponentType<P>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() => chunk().then((loaded) => ({ default: pick(loaded) })) as Promise<{ default: ComponentType<P> }>);
 }
 
 /**
@@ -27,10 +44,7 @@ export function lazyFromChunk<M, P extends object>(
   pick: (chunk: M) => ComponentType<P>,
 ): { Component: LazyExoticComponent<ComponentType<P>>; load: () => Promise<unknown> } {
   const chunk = loadedOnce(loadChunk);
-  const Component = lazy(
-    () => chunk().then((loaded) => ({ default: pick(loaded) })) as Promise<{ default: ComponentType<P> }>,
-  );
-  return { Component, load: () => Promise.resolve(chunk()) };
+  return { Component: lazyComponent(chunk, pick), load: () => Promise.resolve(chunk()) };
 }
 
 /** A thenable that calls back at once, and whose derived thenables do too. */
