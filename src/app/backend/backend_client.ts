@@ -1,7 +1,9 @@
 // The one adapter over the backend library: every part of the app reaches the backend through this client.
-import { createClient, FunctionsHttpError, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
+import { isAuthError } from '@supabase/auth-js';
+import { FunctionsHttpError } from '@supabase/functions-js';
 import type { IncomingLinks, SecureStore, Unsubscribe } from '../../platform/platform.js';
 import { AuthEventHub } from './auth_event_hub.js';
+import { type BackendLibrary, createBackendLibrary } from './backend_library.js';
 import {
   type AuthEventStream,
   BackendDatabaseError,
@@ -96,7 +98,7 @@ class SupabaseBackendClient implements BackendClient {
   private readonly hub = new AuthEventHub();
   private readonly storage: SecureSessionStorage;
   private readonly storageKey: string;
-  private readonly supabase: SupabaseClient;
+  private readonly library: BackendLibrary;
   private readonly log: (line: string) => void;
   private authSubscription: { unsubscribe(): void } | null = null;
   private stopFollowingLinks: Unsubscribe | null = null;
@@ -111,20 +113,12 @@ class SupabaseBackendClient implements BackendClient {
     this.authEvents = this.hub;
     this.sessionSource = { accessToken: () => this.currentSession()?.accessToken ?? null };
     const network = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.supabase = createClient(options.url, options.anonKey, {
-      auth: {
-        flowType: 'implicit',
-        autoRefreshToken: true,
-        persistSession: true,
-        storage: this.storage,
-        storageKey: this.storageKey,
-        // Callback links arrive through the platform, never in the page's own address.
-        detectSessionInUrl: false,
-        // Restoring waits until the stored session has been copied from the secure store.
-        skipAutoInitialize: true,
-      },
-      db: { retry: false },
-      global: { fetch: this.watchedFetch(functionRepliesAsText(network, `${options.url}/functions/v1/`)) },
+    this.library = createBackendLibrary({
+      url: options.url,
+      anonKey: options.anonKey,
+      storage: this.storage,
+      storageKey: this.storageKey,
+      fetch: this.watchedFetch(functionRepliesAsText(network, `${options.url}/functions/v1/`)),
     });
   }
 
@@ -150,7 +144,7 @@ class SupabaseBackendClient implements BackendClient {
     });
     // initialize() opens its event queue synchronously, so a listener added right after it sees every event
     // of the restore (a refresh, a refused session) and then the initial session.
-    const restored = this.supabase.auth.initialize().then(() => 'restored' as const);
+    const restored = this.library.auth.initialize().then(() => 'restored' as const);
     this.listenToLibraryEvents();
     try {
       // An expired session needs the backend; when it cannot be reached the library keeps retrying for a while
@@ -169,7 +163,7 @@ class SupabaseBackendClient implements BackendClient {
   }
 
   async signInWithOAuthUrl(provider: OAuthProvider, redirectTo: string): Promise<string> {
-    const { data, error } = await this.supabase.auth.signInWithOAuth({
+    const { data, error } = await this.library.auth.signInWithOAuth({
       provider,
       options: { redirectTo, skipBrowserRedirect: true },
     });
@@ -178,7 +172,7 @@ class SupabaseBackendClient implements BackendClient {
   }
 
   async signInWithIdToken(credential: { provider: 'apple'; token: string; nonce: string }): Promise<BackendSession> {
-    const { data, error } = await this.supabase.auth.signInWithIdToken(credential);
+    const { data, error } = await this.library.auth.signInWithIdToken(credential);
     if (error) throw error;
     if (!data.session) throw new Error('The backend answered the sign-in without a session');
     return toBackendSession(data.session);
@@ -188,13 +182,10 @@ class SupabaseBackendClient implements BackendClient {
     const ending = this.storedSession();
     const removed = this.storage.removeItem(this.storageKey);
     this.hub.emit({ kind: 'signedOut', session: null });
-    // The library's own sign-out would not run here (it may first try to refresh an expired token), so its
-    // realtime part is told directly; it is never connected, but keeps no user token either.
-    void this.supabase.realtime.setAuth(null).catch(() => undefined);
     await removed;
     if (!ending) return;
     try {
-      await this.supabase.auth.admin.signOut(ending.accessToken, 'local');
+      await this.library.auth.admin.signOut(ending.accessToken, 'local');
     } catch {
       // Best effort: the session is already gone here, and the backend expires it on its own.
     }
@@ -203,20 +194,20 @@ class SupabaseBackendClient implements BackendClient {
   async updateUserMetadata(data: { username: string }): Promise<BackendUser> {
     const user = this.currentUser();
     if (!user) throw new Error('No user is signed in');
-    const result = await this.supabase.auth.updateUser({ data: { ...user.userMetadata, ...data } });
+    const result = await this.library.auth.updateUser({ data: { ...user.userMetadata, ...data } });
     if (result.error) throw result.error;
     return toBackendUser(result.data.user);
   }
 
   async upsertProfile(row: { id: string; username: string }): Promise<void> {
-    const { error } = await this.supabase
+    const { error } = await this.library.rest
       .from('profiles')
       .upsert({ id: row.id, username: row.username }, { onConflict: 'id' });
     if (error) throw new BackendDatabaseError(error.code, error.message, error.details || null);
   }
 
   async invokeFunction(name: string): Promise<unknown> {
-    const { data, error } = await this.supabase.functions.invoke(name, {
+    const { data, error } = await this.library.functions.invoke(name, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
     });
@@ -238,7 +229,7 @@ class SupabaseBackendClient implements BackendClient {
       const watch = this.hub.listenAfterNow((item) => {
         if (item.kind === 'signedIn') signedIn = true;
       });
-      const { data, error } = await this.supabase.auth
+      const { data, error } = await this.library.auth
         .setSession({
           access_token: callback.accessToken,
           refresh_token: callback.refreshToken,
@@ -268,12 +259,12 @@ class SupabaseBackendClient implements BackendClient {
     this.stopFollowingLinks = null;
     this.authSubscription?.unsubscribe();
     this.authSubscription = null;
-    await this.supabase.auth.dispose();
+    await this.library.auth.dispose();
   }
 
   private listenToLibraryEvents(): void {
     if (this.authSubscription) return;
-    const { data } = this.supabase.auth.onAuthStateChange((event, session) => {
+    const { data } = this.library.auth.onAuthStateChange((event, session) => {
       const kind = toEventKind(event);
       if (kind) this.hub.emit({ kind, session: session ? toBackendSession(session) : null });
     });

@@ -1,0 +1,78 @@
+// The backend library's three clients the app uses, put together as the library's own umbrella client would:
+// auth, the REST database and functions. The umbrella client also builds a realtime and a storage client in its
+// constructor, which the app never uses and which would more than double the library's share of the start
+// page's script; the parts are the library's own standalone packages.
+import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import { FunctionsClient } from '@supabase/functions-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+export interface BackendLibrary {
+  readonly auth: GoTrueClient;
+  readonly rest: PostgrestClient;
+  readonly functions: FunctionsClient;
+}
+
+export interface BackendLibraryOptions {
+  /** The project's base URL, without a trailing slash. */
+  url: string;
+  anonKey: string;
+  /** Where the session is kept, under `storageKey`. */
+  storage: SupportedStorage;
+  storageKey: string;
+  /** The network of every request. */
+  fetch: typeof fetch;
+}
+
+export function createBackendLibrary(options: BackendLibraryOptions): BackendLibrary {
+  const { url, anonKey, fetch: network } = options;
+  const auth = new AuthClient({
+    url: `${url}/auth/v1`,
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    flowType: 'implicit',
+    autoRefreshToken: true,
+    persistSession: true,
+    storage: options.storage,
+    storageKey: options.storageKey,
+    // Callback links arrive through the platform, never in the page's own address.
+    detectSessionInUrl: false,
+    // Restoring waits until the stored session has been copied from the secure store.
+    skipAutoInitialize: true,
+    fetch: network,
+  });
+  const accessToken = async () => (await auth.getSession()).data.session?.access_token ?? null;
+  return {
+    auth,
+    rest: new PostgrestClient(`${url}/rest/v1`, {
+      fetch: network,
+      wrapFetch: sendingSessionToken(anonKey, accessToken, anonKey),
+      retry: false,
+    }),
+    // The functions gateway checks a bearer token as a JWT, which the newer key formats are not.
+    functions: new FunctionsClient(`${url}/functions/v1`, {
+      customFetch: sendingSessionToken(anonKey, accessToken, isJwtFormatKey(anonKey) ? anonKey : null)(network),
+    }),
+  };
+}
+
+/**
+ * Requests to the database and to functions carry the project key, and the signed-in user's access token as
+ * their bearer token (`signedOutBearer` when no one is signed in), unless the request names its own.
+ */
+function sendingSessionToken(
+  anonKey: string,
+  accessToken: () => Promise<string | null>,
+  signedOutBearer: string | null,
+): (network: typeof fetch) => typeof fetch {
+  return (network) => async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    const bearer = (await accessToken()) ?? signedOutBearer;
+    if (!headers.has('Authorization') && bearer) headers.set('Authorization', `Bearer ${bearer}`);
+    return network(input, { ...init, headers });
+  };
+}
+
+/** Publishable and secret keys (`sb_publishable_…`, `sb_secret_…`) are not JWTs; older project keys are. */
+function isJwtFormatKey(key: string): boolean {
+  return !key.startsWith('sb_publishable_') && !key.startsWith('sb_secret_');
+}
