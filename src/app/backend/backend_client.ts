@@ -200,9 +200,8 @@ class SupabaseBackendClient implements BackendClient {
   }
 
   async upsertProfile(row: { id: string; username: string }): Promise<void> {
-    const { error } = await this.library.rest
-      .from('profiles')
-      .upsert({ id: row.id, username: row.username }, { onConflict: 'id' });
+    const rest = await this.library.rest();
+    const { error } = await rest.from('profiles').upsert({ id: row.id, username: row.username }, { onConflict: 'id' });
     if (error) throw new BackendDatabaseError(error.code, error.message, error.details || null);
   }
 

@@ -4,11 +4,13 @@
 // page's script; the parts are the library's own standalone packages.
 import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
+import { loadedOnce } from '../chunks/loaded_once.js';
 
 export interface BackendLibrary {
   readonly auth: GoTrueClient;
-  readonly rest: PostgrestClient;
+  /** The database client, loaded on first use: only account changes reach the database. */
+  readonly rest: () => PromiseLike<PostgrestClient>;
   readonly functions: FunctionsClient;
 }
 
@@ -42,10 +44,13 @@ export function createBackendLibrary(options: BackendLibraryOptions): BackendLib
   const accessToken = async () => (await auth.getSession()).data.session?.access_token ?? null;
   return {
     auth,
-    rest: new PostgrestClient(`${url}/rest/v1`, {
-      fetch: network,
-      wrapFetch: sendingSessionToken(anonKey, accessToken, anonKey),
-      retry: false,
+    rest: loadedOnce(async () => {
+      const { PostgrestClient } = await import('@supabase/postgrest-js');
+      return new PostgrestClient(`${url}/rest/v1`, {
+        fetch: network,
+        wrapFetch: sendingSessionToken(anonKey, accessToken, anonKey),
+        retry: false,
+      });
     }),
     // The functions gateway checks a bearer token as a JWT, which the newer key formats are not.
     functions: new FunctionsClient(`${url}/functions/v1`, {
