@@ -81,12 +81,22 @@ async function measureLoad(browser: Browser, url: string): Promise<Load> {
     loadedAt = event.timestamp;
   });
   await cdp.send('Page.enable');
-
-  await page.goto(url, { waitUntil: 'load' });
-  // Shown, with its fonts, and quiet on the network.
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-    timeout: 60_000,
+  // The first paint is awaited through the protocol: a script evaluated in the page before it (Playwright's
+  // own helpers are large) would take main-thread time from the start-up being measured.
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  const painted = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the start page drew nothing within 60 s')), 60_000);
+    cdp.on('Page.lifecycleEvent', (event) => {
+      if (event.name !== 'firstContentfulPaint') return;
+      clearTimeout(timer);
+      resolve();
+    });
   });
+
+  await page.goto(url, { waitUntil: 'commit' });
+  await painted;
+  // Shown, with its fonts, and quiet on the network.
+  await page.waitForLoadState('load');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForLoadState('networkidle');
   const fcpMs = await page.evaluate(
