@@ -1,9 +1,10 @@
 // The backend library's three clients the app uses, put together as the library's own umbrella client would:
 // auth, the REST database and functions. The umbrella client also builds a realtime and a storage client in its
-// constructor, which the app never uses and which would more than double the library's share of the start
-// page's script; the parts are the library's own standalone packages.
+// constructor, which the app never uses and which would more than double the library's share of the app's
+// script; the parts are the library's own standalone packages. The backend client loads this module as a chunk
+// of its own when it first needs the backend: a start without a stored session needs none of it.
 import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
-import { FunctionsClient } from '@supabase/functions-js';
+import { FunctionsClient, FunctionsHttpError } from '@supabase/functions-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 import { loadedOnce } from '../chunks/loaded_once.js';
 
@@ -11,7 +12,11 @@ export interface BackendLibrary {
   readonly auth: GoTrueClient;
   /** The database client, loaded on first use: only account changes reach the database. */
   readonly rest: () => PromiseLike<PostgrestClient>;
-  readonly functions: FunctionsClient;
+  /**
+   * Calls a backend function with POST, no body and a JSON content type; resolves with the reply's body as
+   * text whatever its HTTP status (the network given must hand function replies over as text).
+   */
+  readonly invokeFunction: (name: string) => Promise<string>;
 }
 
 export interface BackendLibraryOptions {
@@ -52,10 +57,24 @@ export function createBackendLibrary(options: BackendLibraryOptions): BackendLib
         retry: false,
       });
     }),
-    // The functions gateway checks a bearer token as a JWT, which the newer key formats are not.
-    functions: new FunctionsClient(`${url}/functions/v1`, {
-      customFetch: sendingSessionToken(anonKey, accessToken, isJwtFormatKey(anonKey) ? anonKey : null)(network),
-    }),
+    invokeFunction: invokingFunctions(
+      // The functions gateway checks a bearer token as a JWT, which the newer key formats are not.
+      new FunctionsClient(`${url}/functions/v1`, {
+        customFetch: sendingSessionToken(anonKey, accessToken, isJwtFormatKey(anonKey) ? anonKey : null)(network),
+      }),
+    ),
+  };
+}
+
+function invokingFunctions(functions: FunctionsClient): (name: string) => Promise<string> {
+  return async (name) => {
+    const { data, error } = await functions.invoke(name, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    if (error instanceof FunctionsHttpError) return (error.context as Response).text();
+    if (error) throw error;
+    return typeof data === 'string' ? data : '';
   };
 }
 
