@@ -30,6 +30,10 @@ const loadedLaterPackages = [
   '@tanstack/react-virtual',
   // the phone shell's runtime: only inside the shell
   '@capacitor/core',
+  // the backend library: the first backend call
+  '@supabase/auth-js',
+  '@supabase/functions-js',
+  '@supabase/postgrest-js',
 ];
 
 const loadedLaterModules = [
