@@ -6,7 +6,8 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
 /**
  * A loader that runs `load` once; after it has settled, its thenables call back at once. A load that failed is
- * forgotten, so the next call tries again (a chunk lost to the network can come on a later attempt).
+ * forgotten, so the next call runs `load` again (what it sets up may succeed then; a module fetch the browser
+ * failed stays failed until the page reloads, see app/chunks/chunk_component.tsx).
  */
 export function loadedOnce<T>(load: () => Promise<T>): () => PromiseLike<T> {
   let loaded: PromiseLike<T> | undefined;
@@ -27,14 +28,6 @@ export function loadedOnce<T>(load: () => Promise<T>): () => PromiseLike<T> {
   };
 }
 
-/** A component made lazy over a chunk loader: it suspends only while the chunk has not arrived yet. */
-export function lazyComponent<M, P extends object>(
-  chunk: () => PromiseLike<M>,
-  pick: (chunk: M) => ComponentType<P>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => chunk().then((loaded) => ({ default: pick(loaded) })) as Promise<{ default: ComponentType<P> }>);
-}
-
 /**
  * A component from a chunk of its own, loaded at its first render (under a Suspense boundary) or by `load`;
  * once the chunk has arrived, the component renders without suspending.
@@ -44,7 +37,10 @@ export function lazyFromChunk<M, P extends object>(
   pick: (chunk: M) => ComponentType<P>,
 ): { Component: LazyExoticComponent<ComponentType<P>>; load: () => Promise<unknown> } {
   const chunk = loadedOnce(loadChunk);
-  return { Component: lazyComponent(chunk, pick), load: () => Promise.resolve(chunk()) };
+  const Component = lazy(
+    () => chunk().then((loaded) => ({ default: pick(loaded) })) as Promise<{ default: ComponentType<P> }>,
+  );
+  return { Component, load: () => Promise.resolve(chunk()) };
 }
 
 /** A thenable that calls back at once, and whose derived thenables do too. */

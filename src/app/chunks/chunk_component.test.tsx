@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chunkFailedText, chunkRetryText, componentFromChunk } from './chunk_component.js';
+import { chunkFailedText, chunkReloadText, componentFromChunk } from './chunk_component.js';
 
 afterEach(cleanup);
 
@@ -16,7 +16,8 @@ function handLoadedChunk() {
     new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
       loads.push({ arrive: () => resolve({ Greeting }), fail: () => reject(new TypeError('Failed to fetch')) });
     });
-  return { loads, view: componentFromChunk(load, (chunk) => chunk.Greeting, 'Greeting') };
+  const reload = vi.fn();
+  return { loads, reload, view: componentFromChunk(load, (chunk) => chunk.Greeting, 'Greeting', reload) };
 }
 
 describe('a view from a chunk of its own', () => {
@@ -28,16 +29,14 @@ describe('a view from a chunk of its own', () => {
     expect(container.textContent).toBe('hello Ada');
   });
 
-  it('says when the chunk could not be loaded, and loads it again on retry', async () => {
+  it('says when the chunk could not be loaded, and offers to reload the app', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { loads, view } = handLoadedChunk();
+    const { loads, reload, view } = handLoadedChunk();
     render(<view.Component name="Ada" />);
     await act(async () => loads[0]?.fail());
     expect(screen.getByRole('alert').textContent).toContain(chunkFailedText);
-    fireEvent.click(screen.getByText(chunkRetryText));
-    expect(loads).toHaveLength(2);
-    await act(async () => loads[1]?.arrive());
-    expect(screen.getByText('hello Ada')).toBeTruthy();
+    fireEvent.click(screen.getByText(chunkReloadText));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('renders at once once fetched ahead, and leaves a failure of the view itself to the boundary above', async () => {

@@ -1,15 +1,17 @@
 // A view whose code is a chunk of its own (a page, the desktop settings panel), loaded when it is first shown
 // or fetched ahead while the app is idle. While the chunk is on its way the view's place shows the app's
-// progress indicator, after a short delay so that a quick load shows nothing but the page's background; a
-// chunk that cannot be loaded says so and can be tried again.
-import { Component, type ComponentType, type ReactNode, Suspense, useMemo, useState } from 'react';
-import { lazyComponent, loadedOnce } from '../../chunks/loaded_once.js';
+// progress indicator, after a short delay so that a quick load shows nothing but the page's background. A
+// chunk that cannot be fetched says so and offers to reload the app: the web view keeps a failed module fetch
+// for the rest of the page's life (Chromium answers every later import of that chunk with the same failure),
+// so only a reload can fetch it again.
+import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
+import { lazyFromChunk } from '../../chunks/loaded_once.js';
 import { CenteredProgress } from '../progress/centered_progress.js';
 import './chunk_component.css';
 
 /** Shown in place of a view whose code could not be loaded. */
-export const chunkFailedText = 'This page could not be loaded. Check the connection and try again.';
-export const chunkRetryText = 'Try again';
+export const chunkFailedText = 'This page could not be loaded. Check the connection and reload the app.';
+export const chunkReloadText = 'Reload';
 
 /** A view from a chunk: the component to render and the means to fetch its code ahead. */
 export interface ChunkComponent<P extends object> {
@@ -33,20 +35,20 @@ export function componentFromChunk<M, P extends object>(
   load: () => Promise<M>,
   pick: (chunk: M) => ComponentType<P>,
   name: string,
+  reload: () => void = () => window.location.reload(),
 ): ChunkComponent<P> {
-  const chunk = loadedOnce(() =>
-    load().catch((error: unknown) => {
-      throw new ChunkLoadError(`${name} could not be loaded: ${String(error)}`, { cause: error });
-    }),
+  const chunk = lazyFromChunk(
+    () =>
+      load().catch((error: unknown) => {
+        throw new ChunkLoadError(`${name} could not be loaded: ${String(error)}`, { cause: error });
+      }),
+    pick,
   );
+  const Loaded = chunk.Component;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk when it is plugged in, as `lazy` is
   function FromChunk(props: P): ReactNode {
-    const [attempt, setAttempt] = useState(0);
-    // A new lazy component for each attempt: React keeps a lazy component's failure for good.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the attempt is what makes a new one
-    const Loaded = useMemo(() => lazyComponent(chunk, pick), [attempt]);
     return (
-      <ChunkFailureBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <ChunkFailureBoundary reload={reload}>
         <Suspense fallback={<ChunkLoading />}>
           <Loaded {...props} />
         </Suspense>
@@ -55,9 +57,9 @@ export function componentFromChunk<M, P extends object>(
   }
   FromChunk.displayName = name;
   return {
-    Component: Object.assign(FromChunk, { [chunkContent]: () => Promise.resolve(chunk()).then(pick) }),
+    Component: Object.assign(FromChunk, { [chunkContent]: () => chunk.load().then((loaded) => pick(loaded as M)) }),
     preload: () =>
-      Promise.resolve(chunk()).then(
+      chunk.load().then(
         () => undefined,
         () => undefined,
       ),
@@ -73,7 +75,7 @@ function ChunkLoading(): ReactNode {
 }
 
 interface BoundaryProps {
-  onRetry: () => void;
+  reload: () => void;
   children: ReactNode;
 }
 
@@ -93,8 +95,8 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ChunkLoadE
     return (
       <div className="chunk-failed" role="alert">
         <p>{chunkFailedText}</p>
-        <button type="button" className="chunk-failed-retry" onClick={this.props.onRetry}>
-          {chunkRetryText}
+        <button type="button" className="chunk-failed-reload" onClick={this.props.reload}>
+          {chunkReloadText}
         </button>
       </div>
     );

@@ -17,6 +17,7 @@ import type { BackendClient } from '../backend/backend_client.js';
 import { shownComponent } from '../chunks/chunk_component.js';
 import { HomeController } from '../home/home_controller.js';
 import { HomePage } from '../home/home_page.js';
+import { desktopHomeStart, phoneHomeStart } from '../home/home_start.js';
 import { ControllerRegistry } from '../registry/controller_registry.js';
 import type { PageName } from '../routes/page_factories.js';
 import { createAppContext } from './create_app_context.js';
@@ -71,6 +72,12 @@ describe("the application context's route table", () => {
     expect(await shown('PeoplePage')).toBe(PeoplePage);
     expect(await shown('SettingPage')).toBe(SettingPage);
     expect(await shown('ArticlePage')).toBe(ArticlePage);
+  });
+
+  it("names the page of each home shell's first route, which start-up fetches ahead", () => {
+    const { routes } = app().navigation.navigator;
+    for (const start of [phoneHomeStart, desktopHomeStart])
+      expect(routes.require(start.route).page.page).toBe(start.page);
   });
 
   it('shows the settings panel in the settings dialog of the side panel', async () => {

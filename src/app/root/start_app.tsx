@@ -10,12 +10,14 @@ import type { BackendClient } from '../backend/backend_client.js';
 import { readLoginCallback } from '../backend/login_callback.js';
 import { setUpBackend } from '../backend/set_up_backend.js';
 import { buildApp } from '../build_app.js';
+import { desktopHomeStart, phoneHomeStart } from '../home/home_start.js';
+import { isDesktopKind } from '../layout/platform_kind.js';
 import { ControllerRegistry } from '../registry/controller_registry.js';
 import { StartFailure } from '../startup/start_failure.js';
 import { type BackendPlatform, main } from '../startup/startup.js';
 import type { WindowSizeWait } from '../startup/window_size.js';
 import { applyToDocument } from '../translations.js';
-import { createAppContext } from './create_app_context.js';
+import { createAppContext, createAppPages } from './create_app_context.js';
 
 export interface AppStart {
   /** The element the app is rendered into. */
@@ -58,6 +60,10 @@ export async function startApp(start: AppStart): Promise<StartedApp> {
 
 async function run(start: AppStart, preparedRoot: () => Root): Promise<AppContext> {
   const registry = new ControllerRegistry();
+  const pages = createAppPages();
+  // The home shell's first page may be a chunk of its own (the phone's people page): it is fetched while
+  // start-up waits on the host and the backend, instead of after them.
+  void pages.preloadPage((isDesktopKind(start.platform.kind) ? desktopHomeStart : phoneHomeStart).page);
   let app: AppContext | undefined;
   await main<BackendClient>({
     platform: start.platform,
@@ -75,7 +81,7 @@ async function run(start: AppStart, preparedRoot: () => Root): Promise<AppContex
       return new ServiceController(() => start.chatTransport(metadataProviders));
     },
     runApp: ({ platform, backend }) => {
-      app = createAppContext({ platform, backend, registry });
+      app = createAppContext({ platform, backend, registry, pages });
       applyToDocument(app.translations, document);
       preparedRoot().render(buildApp(app));
       const context = app;
