@@ -17,7 +17,6 @@ export default defineConfig({
           // The markdown tests render a megabyte at a time: on a machine shared with other runs that can take
           // longer than the default 5 s without anything being wrong.
           testTimeout: 30_000,
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
           // The icon font's stylesheet is read as text by the icon table's test.
           css: { include: [/remixicon\.css/] },
         },
@@ -29,7 +28,6 @@ export default defineConfig({
           name: 'ui-integration',
           include: ['integration/ui/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

@@ -11,12 +11,34 @@ const loads = 10;
 const cpuSlowdown = 4;
 const goals = { totalKb: 400, scriptKb: 150, fcpMs: 600 };
 
+interface Request {
+  kind: string;
+  url: string;
+  /** Bytes on the wire. */
+  bytes: number;
+}
+
 interface Load {
-  /** Bytes on the wire by resource kind, for what the page asked for until it went quiet. */
-  bytesByKind: Map<string, number>;
-  /** Bytes fetched ahead once the page was idle (not needed to show it). */
-  prefetchedBytes: number;
+  /** What the page asked for until it went quiet. */
+  requests: Request[];
   fcpMs: number;
+}
+
+interface SortedBytes {
+  bytesByKind: Map<string, number>;
+  /** Scripts fetched ahead once the page was idle (not needed to show it). */
+  prefetchedBytes: number;
+}
+
+/** A load's bytes by resource kind, and apart from them the scripts not among those the start page needs. */
+function sortBytes(load: Load, startScripts: ReadonlySet<string>): SortedBytes {
+  const bytesByKind = new Map<string, number>();
+  let prefetchedBytes = 0;
+  for (const { kind, url, bytes } of load.requests) {
+    if (kind === 'Script' && !startScripts.has(url)) prefetchedBytes += bytes;
+    else bytesByKind.set(kind, (bytesByKind.get(kind) ?? 0) + bytes);
+  }
+  return { bytesByKind, prefetchedBytes };
 }
 
 const kb = (bytes: number) => bytes / 1024;
@@ -24,15 +46,21 @@ const spread = (values: number[]) => `${fmt(Math.min(...values), 0)}-${fmt(Math.
 
 export async function firstLoadBenchmark(certificates: DevCertificates): Promise<string> {
   const app = await startBenchApp(certificates, { platform: 'linux' });
-  const runs: Load[] = [];
+  const loaded: Load[] = [];
+  let startScripts: Set<string>;
   try {
-    for (let i = 0; i < loads; i++) runs.push(await measureLoad(app.browser, app.stack.host.openUrl()));
+    // The scripts of a load in which the page never becomes idle are what the start page needs; whatever else a
+    // load asks for is fetched ahead for later pages.
+    const neverIdle = await measureLoad(app.browser, app.stack.host.openUrl(), { idleCallbacks: false });
+    startScripts = new Set(neverIdle.requests.filter((r) => r.kind === 'Script').map((r) => r.url));
+    for (let i = 0; i < loads; i++) loaded.push(await measureLoad(app.browser, app.stack.host.openUrl()));
   } finally {
     await app.close();
   }
+  const runs = loaded.map((load) => ({ ...sortBytes(load, startScripts), fcpMs: load.fcpMs }));
 
   const kinds = [...new Set(runs.flatMap((run) => [...run.bytesByKind.keys()]))].sort();
-  const totalOf = (run: Load) => [...run.bytesByKind.values()].reduce((a, b) => a + b, 0);
+  const totalOf = (run: SortedBytes) => [...run.bytesByKind.values()].reduce((a, b) => a + b, 0);
   const totals = runs.map((run) => kb(totalOf(run)));
   const scripts = runs.map((run) => kb(run.bytesByKind.get('Script') ?? 0));
   const fcps = runs.map((run) => run.fcpMs);
@@ -60,47 +88,47 @@ export async function firstLoadBenchmark(certificates: DevCertificates): Promise
   return `first-load: start page transferred in all, median KB = ${fmt(median(totals), 1)}`;
 }
 
-async function measureLoad(browser: Browser, url: string): Promise<Load> {
+async function measureLoad(browser: Browser, url: string, options = { idleCallbacks: true }): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 930, height: 675 } });
   const page = await context.newPage();
+  // Given as text: a function would be carried over as compiled here, with helpers the page does not have.
+  if (!options.idleCallbacks) await page.addInitScript('window.requestIdleCallback = () => 0;');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await slowCpu(cdp, cpuSlowdown);
 
-  const kindOf = new Map<string, string>();
-  const startedAt = new Map<string, number>();
-  const finished: Array<{ id: string; bytes: number }> = [];
-  let loadedAt = Number.POSITIVE_INFINITY;
+  const sent = new Map<string, Omit<Request, 'bytes'>>();
+  const requests: Request[] = [];
   cdp.on('Network.requestWillBeSent', (event) => {
-    kindOf.set(event.requestId, event.type ?? 'Other');
-    startedAt.set(event.requestId, event.timestamp);
+    sent.set(event.requestId, { kind: event.type ?? 'Other', url: event.request.url });
   });
-  cdp.on('Network.loadingFinished', (event) => finished.push({ id: event.requestId, bytes: event.encodedDataLength }));
-  cdp.on('Page.loadEventFired', (event) => {
-    loadedAt = event.timestamp;
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = sent.get(event.requestId);
+    if (request) requests.push({ ...request, bytes: event.encodedDataLength });
   });
   await cdp.send('Page.enable');
-
-  await page.goto(url, { waitUntil: 'load' });
-  // Shown, with its fonts, and quiet on the network.
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-    timeout: 60_000,
+  // The first paint is awaited through the protocol: a script evaluated in the page before it (Playwright's
+  // own helpers are large) would take main-thread time from the start-up being measured.
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  const painted = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the start page drew nothing within 60 s')), 60_000);
+    cdp.on('Page.lifecycleEvent', (event) => {
+      if (event.name !== 'firstContentfulPaint') return;
+      clearTimeout(timer);
+      resolve();
+    });
   });
+
+  await page.goto(url, { waitUntil: 'commit' });
+  await painted;
+  // Shown, with its fonts, and quiet on the network.
+  await page.waitForLoadState('load');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForLoadState('networkidle');
   const fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
   await context.close();
-
-  // What the page asks for once it has loaded and is idle is fetched ahead for later pages.
-  const bytesByKind = new Map<string, number>();
-  let prefetchedBytes = 0;
-  for (const { id, bytes } of finished) {
-    const kind = kindOf.get(id) ?? 'Other';
-    if (kind === 'Script' && (startedAt.get(id) ?? 0) > loadedAt) prefetchedBytes += bytes;
-    else bytesByKind.set(kind, (bytesByKind.get(kind) ?? 0) + bytes);
-  }
-  return { bytesByKind, prefetchedBytes, fcpMs };
+  return { requests, fcpMs };
 }

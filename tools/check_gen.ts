@@ -1,8 +1,9 @@
-// Fails when the committed generated code differs from what the schema generates now.
+// Fails when the committed generated code differs from what the schema and the theme seeds generate now.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { colorSchemesFile, colorSchemesModule } from './color_schemes.js';
 
 const generatedDir = 'src/chat_service/gen';
 
@@ -14,6 +15,16 @@ function listFiles(dir: string): string[] {
 }
 
 export function checkGeneratedCode(): boolean {
+  return checkColorSchemes() && checkChatServiceCode();
+}
+
+function checkColorSchemes(): boolean {
+  if (readFileSync(colorSchemesFile, 'utf8') === colorSchemesModule()) return true;
+  console.error(`${colorSchemesFile} is out of date with the theme seeds (run \`npm run gen\`)`);
+  return false;
+}
+
+function checkChatServiceCode(): boolean {
   const out = mkdtempSync(join(tmpdir(), 'orbelle-gen-'));
   try {
     const result = spawnSync('node_modules/.bin/buf', ['generate', '-o', out], { stdio: 'inherit' });

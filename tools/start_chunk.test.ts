@@ -1,6 +1,7 @@
 // The start page's chunk is what src/main.tsx reaches through static imports. The markdown stack, the
-// highlighter and the animation player load in chunks of their own, when first needed: a static import of
-// them (or of a module that re-exports them, such as a folder's index) anywhere on that path pulls them back in.
+// highlighter, the animation player and the backend library load in chunks of their own, when first needed: a
+// static import of them (or of a module that re-exports them, such as a folder's index) anywhere on that path
+// pulls them back in.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -14,7 +15,17 @@ function sourcesUnder(dir: string): string[] {
   });
 }
 
-const loadedLater = ['react-markdown', 'remark-gfm', 'remark-parse', 'unified', 'highlight.js', 'lottie-web'];
+const loadedLater = [
+  'react-markdown',
+  'remark-gfm',
+  'remark-parse',
+  'unified',
+  'highlight.js',
+  'lottie-web',
+  '@supabase/auth-js',
+  '@supabase/functions-js',
+  '@supabase/postgrest-js',
+];
 
 /** The packages reached from `entry` by imports that load at once, each with the chain of files leading to it. */
 function staticallyReached(edges: readonly ImportEdge[], entry: string): Map<string, string[]> {

@@ -1,4 +1,4 @@
-import { AuthApiError } from '@supabase/supabase-js';
+import { AuthApiError } from '@supabase/auth-js';
 import { describe, expect, it } from 'vitest';
 import { startDemoBackend } from '../../dev/backend/index.js';
 import { AuthEventHub } from '../../src/app/backend/auth_event_hub.js';

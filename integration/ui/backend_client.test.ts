@@ -94,6 +94,11 @@ function next(client: BackendClient, kind: AuthStreamItem['kind']): Promise<Auth
 
 const kinds = (items: AuthStreamItem[]) => items.map((item) => item.kind);
 const requestsSince = (mark: number) => backend.requests.slice(mark);
+// Paths requested since the mark, leaving out token refreshes: another test's client may refresh at any moment.
+const pathsSince = (mark: number) =>
+  requestsSince(mark)
+    .map((r) => r.path)
+    .filter((path) => path !== '/auth/v1/token');
 
 describe('bearer token of table and function requests', () => {
   it.each([
@@ -458,7 +463,7 @@ describe('set-up and incoming links', () => {
     platform.deliverLink('https://example.com/#section');
     await client.upsertProfile({ id: 'x', username: 'y' }).catch(() => undefined);
     expect(kinds(items)).toEqual(['initialSession']);
-    expect(requestsSince(mark).map((r) => r.path)).toEqual(['/rest/v1/profiles']);
+    expect(pathsSince(mark)).toEqual(['/rest/v1/profiles']);
   });
 
   it('stops following links once disposed', async () => {
@@ -467,9 +472,8 @@ describe('set-up and incoming links', () => {
     const mark = backend.requests.length;
     platform.deliverLink(callbackLink(await newSession()));
     await client.invokeFunction('delete-account').catch(() => undefined);
-    // A followed link would read its user; a refresh another test's client had under way may still land here.
-    const paths = requestsSince(mark).map((r) => r.path);
-    expect(paths.filter((path) => path !== '/auth/v1/token')).toEqual(['/functions/v1/delete-account']);
+    // A followed link would read its user.
+    expect(pathsSince(mark)).toEqual(['/functions/v1/delete-account']);
   });
 
   it('disposes the client when the launch link cannot be read, so that it follows no links into the store', async () => {

@@ -1,7 +1,8 @@
 // The one adapter over the backend library: every part of the app reaches the backend through this client.
-import { createClient, FunctionsHttpError, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import type { IncomingLinks, SecureStore, Unsubscribe } from '../../platform/platform.js';
+import { loadedOnce, whenShownAndIdle } from '../chunks/loaded_once.js';
 import { AuthEventHub } from './auth_event_hub.js';
+import type { BackendLibrary } from './backend_library.js';
 import {
   type AuthEventStream,
   BackendDatabaseError,
@@ -81,9 +82,13 @@ export interface BackendClient {
   dispose(): Promise<void>;
 }
 
-/** Whether the error is the backend library's authentication error (a refused or missing session, say). */
+/**
+ * Whether the error is the backend library's authentication error (a refused or missing session, say). The
+ * library marks those errors with `__isAuthError`, which is all its own test reads; reading it here keeps the
+ * library itself out of the modules that only classify errors.
+ */
 export function isBackendAuthError(error: unknown): boolean {
-  return isAuthError(error);
+  return typeof error === 'object' && error !== null && '__isAuthError' in error;
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
@@ -96,7 +101,13 @@ class SupabaseBackendClient implements BackendClient {
   private readonly hub = new AuthEventHub();
   private readonly storage: SecureSessionStorage;
   private readonly storageKey: string;
-  private readonly supabase: SupabaseClient;
+  /** The library's module, loaded once. */
+  private readonly loadLibrary: () => PromiseLike<BackendLibrary>;
+  /** The library, loaded with its session restored and its events followed; made on first use. */
+  private ready: Promise<BackendLibrary> | null = null;
+  /** Set when the client reported the start without a session itself, before the library was loaded. */
+  private initialSessionReported = false;
+  private disposed = false;
   private readonly log: (line: string) => void;
   private authSubscription: { unsubscribe(): void } | null = null;
   private stopFollowingLinks: Unsubscribe | null = null;
@@ -111,21 +122,16 @@ class SupabaseBackendClient implements BackendClient {
     this.authEvents = this.hub;
     this.sessionSource = { accessToken: () => this.currentSession()?.accessToken ?? null };
     const network = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.supabase = createClient(options.url, options.anonKey, {
-      auth: {
-        flowType: 'implicit',
-        autoRefreshToken: true,
-        persistSession: true,
-        storage: this.storage,
-        storageKey: this.storageKey,
-        // Callback links arrive through the platform, never in the page's own address.
-        detectSessionInUrl: false,
-        // Restoring waits until the stored session has been copied from the secure store.
-        skipAutoInitialize: true,
-      },
-      db: { retry: false },
-      global: { fetch: this.watchedFetch(functionRepliesAsText(network, `${options.url}/functions/v1/`)) },
-    });
+    const libraryOptions = {
+      url: options.url,
+      anonKey: options.anonKey,
+      storage: this.storage,
+      storageKey: this.storageKey,
+      fetch: this.watchedFetch(functionRepliesAsText(network, `${options.url}/functions/v1/`)),
+    };
+    this.loadLibrary = loadedOnce(async () =>
+      (await import('./backend_library.js')).createBackendLibrary(libraryOptions),
+    );
   }
 
   currentSession(): BackendSession | null {
@@ -144,24 +150,28 @@ class SupabaseBackendClient implements BackendClient {
       await this.storage.removeItem(this.storageKey);
       this.log('Backend: the stored session is unreadable; starting without a session.');
     }
-    const hadSession = this.storage.getItem(this.storageKey) !== null;
+    if (this.storage.getItem(this.storageKey) === null) {
+      // Nothing to restore: the library is fetched once the page is shown and idle, set up when the backend is
+      // first needed, and its own report of the start without a session then left out.
+      this.initialSessionReported = true;
+      this.hub.emit({ kind: 'initialSession', session: null });
+      whenShownAndIdle(() => void Promise.resolve(this.loadLibrary()).catch(() => undefined));
+      return;
+    }
     const unreachable = new Promise<'unreachable'>((resolve) => {
       this.onUnreachable = () => resolve('unreachable');
     });
-    // initialize() opens its event queue synchronously, so a listener added right after it sees every event
-    // of the restore (a refresh, a refused session) and then the initial session.
-    const restored = this.supabase.auth.initialize().then(() => 'restored' as const);
-    this.listenToLibraryEvents();
+    const restored = this.library().then(() => 'restored' as const);
     try {
       // An expired session needs the backend; when it cannot be reached the library keeps retrying for a while
       // in the background, and start-up must not wait for that.
       const outcome = await Promise.race([restored, unreachable]);
       if (this.currentSession() === null) {
-        if (outcome === 'unreachable') {
-          this.log('Backend: could not be reached to restore the session; starting without a session.');
-        } else if (hadSession) {
-          this.log('Backend: the stored session could not be restored; starting without a session.');
-        }
+        this.log(
+          outcome === 'unreachable'
+            ? 'Backend: could not be reached to restore the session; starting without a session.'
+            : 'Backend: the stored session could not be restored; starting without a session.',
+        );
       }
     } finally {
       this.onUnreachable = null;
@@ -169,7 +179,7 @@ class SupabaseBackendClient implements BackendClient {
   }
 
   async signInWithOAuthUrl(provider: OAuthProvider, redirectTo: string): Promise<string> {
-    const { data, error } = await this.supabase.auth.signInWithOAuth({
+    const { data, error } = await (await this.library()).auth.signInWithOAuth({
       provider,
       options: { redirectTo, skipBrowserRedirect: true },
     });
@@ -178,7 +188,7 @@ class SupabaseBackendClient implements BackendClient {
   }
 
   async signInWithIdToken(credential: { provider: 'apple'; token: string; nonce: string }): Promise<BackendSession> {
-    const { data, error } = await this.supabase.auth.signInWithIdToken(credential);
+    const { data, error } = await (await this.library()).auth.signInWithIdToken(credential);
     if (error) throw error;
     if (!data.session) throw new Error('The backend answered the sign-in without a session');
     return toBackendSession(data.session);
@@ -188,13 +198,10 @@ class SupabaseBackendClient implements BackendClient {
     const ending = this.storedSession();
     const removed = this.storage.removeItem(this.storageKey);
     this.hub.emit({ kind: 'signedOut', session: null });
-    // The library's own sign-out would not run here (it may first try to refresh an expired token), so its
-    // realtime part is told directly; it is never connected, but keeps no user token either.
-    void this.supabase.realtime.setAuth(null).catch(() => undefined);
     await removed;
     if (!ending) return;
     try {
-      await this.supabase.auth.admin.signOut(ending.accessToken, 'local');
+      await (await this.library()).auth.admin.signOut(ending.accessToken, 'local');
     } catch {
       // Best effort: the session is already gone here, and the backend expires it on its own.
     }
@@ -203,27 +210,20 @@ class SupabaseBackendClient implements BackendClient {
   async updateUserMetadata(data: { username: string }): Promise<BackendUser> {
     const user = this.currentUser();
     if (!user) throw new Error('No user is signed in');
-    const result = await this.supabase.auth.updateUser({ data: { ...user.userMetadata, ...data } });
+    const result = await (await this.library()).auth.updateUser({ data: { ...user.userMetadata, ...data } });
     if (result.error) throw result.error;
     return toBackendUser(result.data.user);
   }
 
   async upsertProfile(row: { id: string; username: string }): Promise<void> {
-    const { error } = await this.supabase
-      .from('profiles')
-      .upsert({ id: row.id, username: row.username }, { onConflict: 'id' });
+    const rest = await (await this.library()).rest();
+    const { error } = await rest.from('profiles').upsert({ id: row.id, username: row.username }, { onConflict: 'id' });
     if (error) throw new BackendDatabaseError(error.code, error.message, error.details || null);
   }
 
   async invokeFunction(name: string): Promise<unknown> {
-    const { data, error } = await this.supabase.functions.invoke(name, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-    });
     // Every reply arrives as text (functionRepliesAsText), so the body alone is decoded here.
-    if (error instanceof FunctionsHttpError) return decodeReply(await (error.context as Response).text());
-    if (error) throw error;
-    return decodeReply(typeof data === 'string' ? data : '');
+    return decodeReply(await (await this.library()).invokeFunction(name));
   }
 
   async handleLoginCallbackLink(url: string): Promise<boolean> {
@@ -238,7 +238,8 @@ class SupabaseBackendClient implements BackendClient {
       const watch = this.hub.listenAfterNow((item) => {
         if (item.kind === 'signedIn') signedIn = true;
       });
-      const { data, error } = await this.supabase.auth
+      const library = await this.library();
+      const { data, error } = await library.auth
         .setSession({
           access_token: callback.accessToken,
           refresh_token: callback.refreshToken,
@@ -268,14 +269,31 @@ class SupabaseBackendClient implements BackendClient {
     this.stopFollowingLinks = null;
     this.authSubscription?.unsubscribe();
     this.authSubscription = null;
-    await this.supabase.auth.dispose();
+    this.disposed = true;
+    await (await this.ready?.catch(() => null))?.auth.dispose();
   }
 
-  private listenToLibraryEvents(): void {
+  /** The library, with the stored session restored; loaded on first use. */
+  private library(): Promise<BackendLibrary> {
+    this.ready ??= Promise.resolve(this.loadLibrary()).then(async (library) => {
+      // initialize() opens its event queue synchronously, so a listener added right after it sees every event
+      // of the restore (a refresh, a refused session) and then the initial session.
+      const initialized = library.auth.initialize();
+      this.listenToLibraryEvents(library);
+      await initialized;
+      // A library first needed after the client was disposed still answers, but runs no timers.
+      if (this.disposed) await library.auth.dispose();
+      return library;
+    });
+    return this.ready;
+  }
+
+  private listenToLibraryEvents(library: BackendLibrary): void {
     if (this.authSubscription) return;
-    const { data } = this.supabase.auth.onAuthStateChange((event, session) => {
+    const { data } = library.auth.onAuthStateChange((event, session) => {
       const kind = toEventKind(event);
-      if (kind) this.hub.emit({ kind, session: session ? toBackendSession(session) : null });
+      if (!kind || (kind === 'initialSession' && this.initialSessionReported)) return;
+      this.hub.emit({ kind, session: session ? toBackendSession(session) : null });
     });
     this.authSubscription = data.subscription;
   }

@@ -1,5 +1,5 @@
 // Turns the backend library's session, user and event values into the app's own.
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 import type { AuthEventKind, BackendSession, BackendUser } from './backend_types.js';
 
 const eventKinds: Record<AuthChangeEvent, AuthEventKind> = {

@@ -3,7 +3,8 @@
 
 import type { SystemBarsStyle } from '../../platform/platform.js';
 import { isDesktopKind, type PlatformKind } from '../../platform/platform.js';
-import { type Argb, type Brightness, type ColorScheme, colorSchemeFromSeed } from './color_scheme.js';
+import type { Argb, Brightness, ColorScheme } from './color_scheme.js';
+import { darkColorScheme, lightColorScheme } from './color_schemes.gen.js';
 
 /** Colours of the phone bottom bar; labels and icons share the selected/unselected test. */
 export interface NavigationBarTheme {
@@ -32,14 +33,12 @@ export interface AppTheme {
 
 const transparent: Argb = 0x00000000;
 
-const darkScheme = colorSchemeFromSeed(0xff29634f, 'dark', { background: 0xff141416 });
-
 /** The phones' theme. */
 export const darkTheme: AppTheme = {
   name: 'dark',
   brightness: 'dark',
-  colorScheme: darkScheme,
-  pageBackground: darkScheme.background,
+  colorScheme: darkColorScheme,
+  pageBackground: darkColorScheme.background,
   navigationBar: {
     background: 0xff212123,
     surfaceTint: transparent,
@@ -60,11 +59,7 @@ export const darkTheme: AppTheme = {
 export const lightTheme: AppTheme = {
   name: 'light',
   brightness: 'light',
-  colorScheme: colorSchemeFromSeed(0xff86efac, 'light', {
-    background: 0xfffafaf9,
-    surface: 0xfff5f5f4,
-    outline: 0xffe0e2e5,
-  }),
+  colorScheme: lightColorScheme,
   pageBackground: 0xfffafaf9,
   navigationBar: null,
   systemBars: {
