@@ -122,6 +122,43 @@ describe.each([
     expect(clipboard).not.toContain('\u200b');
   });
 
+  it('streams a long answer whose grouped blocks stand where they would ungrouped, resting at the bottom', async () => {
+    app = await openApp({ platform, viewport, signedInAs: { id: `e2e-long-${layout}` } });
+    if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();
+    await openFirstRoom(app.page);
+    await send(app.page, '/fragments 3000');
+    await expect.poll(() => messageInput(app?.page as Page).isDisabled(), { timeout: 30_000 }).toBe(false);
+    await expect.poll(async () => Math.abs(await newestRowGap(app?.page as Page))).toBeLessThan(2);
+    // The same markdown with its groups' boxes taken away, laid out in the same answer box in its place.
+    const layouts = await app.page.evaluate(() => {
+      const answers = document.querySelectorAll('.answer-markdown');
+      const grouped = answers[answers.length - 1] as HTMLElement;
+      const ungrouped = grouped.cloneNode(true) as HTMLElement;
+      for (const group of Array.from(ungrouped.querySelectorAll('.answer-block-group')))
+        group.replaceWith(...Array.from(group.childNodes));
+      const box = grouped.parentElement as HTMLElement;
+      const blocks = (root: HTMLElement) =>
+        Array.from(root.querySelectorAll(':scope > *, :scope > .answer-block-group > *'))
+          .filter((block) => !block.classList.contains('answer-block-group'))
+          .map((block) => {
+            const rect = block.getBoundingClientRect();
+            return `${Math.round(rect.top - box.getBoundingClientRect().top)}+${Math.round(rect.height)}`;
+          });
+      grouped.style.display = 'none';
+      grouped.after(ungrouped);
+      const alone = { height: box.getBoundingClientRect().height, blocks: blocks(ungrouped) };
+      ungrouped.remove();
+      grouped.style.display = '';
+      const groups = grouped.querySelectorAll(':scope > .answer-block-group').length;
+      return { groups, height: box.getBoundingClientRect().height, blocks: blocks(grouped), alone };
+    });
+    expect(layouts.groups).toBeGreaterThan(3);
+    expect(layouts.blocks.length).toBeGreaterThan(50);
+    expect(layouts.blocks).toEqual(layouts.alone.blocks);
+    expect(layouts.height).toBe(layouts.alone.height);
+    await app.screenshot(`chat-${layout}-long-streamed-answer`);
+  });
+
   it('shows the server error as its text for a failed answer, and keeps what arrived', async () => {
     app = await openApp({ platform, viewport, signedInAs: { id: `e2e-fail-${layout}` } });
     if (layout === 'phone') await app.page.getByTestId('bottom-bar-chats').click();

@@ -8,6 +8,7 @@ import { AnswerRenderings, AnswerRenderingsProvider } from './answer_renderings.
 import { BubbleServicesProvider } from './bubble_services.js';
 import { type FakeBubbleServices, fakeBubbleServices } from './fake_bubble_services.js';
 import { WholeMarkdown } from './markdown/answer_markdown.js';
+import { ungroupedMarkup } from './markdown/ungrouped_markup.js';
 import {
   AssistantBubble,
   DesktopMessageBubble,
@@ -155,7 +156,7 @@ describe('message bubbles', () => {
     }
     act(() => services.frames.run());
     const whole = render(<WholeMarkdown text={answer} />);
-    expect(view.container.querySelector('.answer-markdown')?.outerHTML).toBe(whole.container.innerHTML);
+    expect(ungroupedMarkup(view.container.querySelector('.answer-box') as Element)).toBe(whole.container.innerHTML);
   });
 
   it('draws an answer mounted again from what the room kept, without parsing or highlighting it again', () => {

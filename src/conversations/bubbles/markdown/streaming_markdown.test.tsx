@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BubbleServicesProvider } from '../bubble_services.js';
 import { fakeBubbleServices } from '../fake_bubble_services.js';
 import { WholeMarkdown } from './answer_markdown.js';
-import { BlockSplitter } from './block_splitter.js';
+import { BlockSplitter, blockGroupSize } from './block_splitter.js';
 import { highlightChunkChars } from './chunked_highlight.js';
 import { highlightDart } from './dart_highlight.js';
 import { maxParsedChars } from './markdown_cost.js';
 import { StreamingMarkdown } from './streaming_markdown.js';
+import { ungroupedMarkup } from './ungrouped_markup.js';
 
 const tricky: [string, string][] = [
   ['an open fence', 'Intro text\n\n```dart\nvoid main() {\n  print("hi");\n}\n'],
@@ -38,6 +39,7 @@ const tricky: [string, string][] = [
   ['a backtick fence with a backtick in its info', '```a`b\ncode\n```\n\nnext'],
   ['an indented fence and a NUL in a fence', '  ```\n   code\n  x\n\n```\na\u0000b\n'],
   ['a quote followed by a paragraph on one long line', `> quoted\n\n${'long words '.repeat(12)}\n\n# x`],
+  ['more blocks than fill two groups', '# h\n\np\n\n'.repeat(20)],
 ];
 
 describe('streaming markdown', () => {
@@ -61,10 +63,34 @@ describe('streaming markdown', () => {
           </BubbleServicesProvider>,
         );
         whole.rerender(<WholeMarkdown text={text} />);
-        expect(streaming.container.innerHTML, JSON.stringify(text)).toBe(whole.container.innerHTML);
+        expect(ungroupedMarkup(streaming.container), JSON.stringify(text)).toBe(whole.container.innerHTML);
       }
       cleanup();
     }
+  });
+
+  // The answer's box holds few children however long the answer grows, and a full group is never drawn again.
+  it('puts completed blocks in groups that keep their elements as the answer grows', () => {
+    const services = fakeBubbleServices();
+    const view = (text: string) => (
+      <BubbleServicesProvider services={services}>
+        <StreamingMarkdown text={text} />
+      </BubbleServicesProvider>
+    );
+    const answer = Array.from({ length: 3 * blockGroupSize + 5 }, (_, i) => `Paragraph ${i}.\n\n`).join('');
+    const streaming = render(view(''));
+    const groups = () => [...streaming.container.querySelectorAll('.answer-markdown > .answer-block-group')];
+    let firstFull: Element | undefined;
+    for (let end = 5; end < answer.length + 5; end += 5) {
+      streaming.rerender(view(answer.slice(0, end)));
+      const [first] = groups();
+      if (first && first.children.length === blockGroupSize) firstFull ??= first;
+      if (firstFull) expect(first, `at ${end}`).toBe(firstFull);
+    }
+    const shown = groups();
+    expect(streaming.container.querySelectorAll('.answer-markdown > :not(.answer-block-group)')).toHaveLength(0);
+    expect(shown.map((group) => group.children.length)).toEqual([blockGroupSize, blockGroupSize, blockGroupSize, 5]);
+    expect(shown.at(-1)?.lastElementChild?.textContent).toBe(`Paragraph ${3 * blockGroupSize + 4}.`);
   });
 
   it('starts over when the text is replaced rather than extended', () => {
@@ -78,7 +104,7 @@ describe('streaming markdown', () => {
     streaming.rerender(view('# One\n\nfirst\n\nsecond'));
     streaming.rerender(view('Other\n\n```\ncode'));
     const whole = render(<WholeMarkdown text={'Other\n\n```\ncode'} />);
-    expect(streaming.container.innerHTML).toBe(whole.container.innerHTML);
+    expect(ungroupedMarkup(streaming.container)).toBe(whole.container.innerHTML);
   });
 
   it('keeps splitting a tail too long to render at once on later frames, without new text', () => {

@@ -39,6 +39,11 @@ function blockElement(rendering: AnswerRendering, block: AnswerBlock): ReactElem
 /**
  * A group of completed blocks, with the tail when it is the last group. A full group is never drawn again.
  * The tail has the key its block will have once completed, so completing it updates its view in place.
+ *
+ * Each group is a box of its own, so the answer's box holds a few groups rather than every block: the layout
+ * the growing tail causes walks the groups and the blocks of its own group, and so costs the same at the end
+ * of a long answer as at its start. The box has no padding, border or formatting context of its own, so the
+ * blocks' margins collapse across it and the blocks stand where they would without it.
  */
 const BlockGroup = memo(function BlockGroup({
   rendering,
@@ -51,7 +56,7 @@ const BlockGroup = memo(function BlockGroup({
 }) {
   const views = blocks.map((block) => blockElement(rendering, block));
   if (tail) views.push(pieceElement(rendering, tail.start, tail.source, tail.view));
-  return views;
+  return <div className="answer-block-group">{views}</div>;
 });
 
 /**
