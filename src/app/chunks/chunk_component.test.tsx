@@ -9,6 +9,17 @@ function Greeting({ name }: { name: string }): ReactNode {
   return <p>hello {name}</p>;
 }
 
+/** The boundary a page's own failures reach. */
+class Above extends Component<{ children: ReactNode }, { error?: Error }> {
+  override state: { error?: Error } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p>above: {this.state.error.message}</p> : this.props.children;
+  }
+}
+
 /** A chunk whose loads the test settles by hand, one at a time. */
 function handLoadedChunk() {
   const loads: Array<{ arrive: () => void; fail: () => void }> = [];
@@ -51,15 +62,6 @@ describe('a view from a chunk of its own', () => {
       'Broken',
     );
     await broken.preload();
-    class Above extends Component<{ children: ReactNode }, { error?: Error }> {
-      override state: { error?: Error } = {};
-      static getDerivedStateFromError(error: Error) {
-        return { error };
-      }
-      override render() {
-        return this.state.error ? <p>above: {this.state.error.message}</p> : this.props.children;
-      }
-    }
     render(
       <Above>
         <broken.Component />
