@@ -52,7 +52,7 @@ describe.each([
       viewport,
       signedInAs: { id: `e2e-chunk-room-${layout}` },
       beforeOpen: async (page) => {
-        chat = await gateChunk(page, 'chat_page');
+        chat = await gateChunk(page, 'chat_room_chunk');
       },
     });
     // The phone opens on the Friends tab.
@@ -73,7 +73,7 @@ describe.each([
       platform,
       viewport,
       beforeOpen: async (page) => {
-        people = await gateChunk(page, 'people_page');
+        people = await gateChunk(page, 'people_chunk');
         people.fail();
       },
     });
@@ -99,15 +99,15 @@ describe('chunks fetched ahead', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          ['chat_page', 'people_page'].every((chunk) =>
+          ['chat_room_chunk', 'people_chunk'].every((chunk) =>
             performance.getEntriesByType('resource').some((entry) => entry.name.includes(`/assets/${chunk}-`)),
           ),
         ),
       )
       .toBe(true);
     // Held from now on: a page that still needed its chunk would wait for ever.
-    await gateChunk(page, 'chat_page');
-    await gateChunk(page, 'people_page');
+    await gateChunk(page, 'chat_room_chunk');
+    await gateChunk(page, 'people_chunk');
     await openFirstRoom(page);
     await page.getByTestId('side-nav-friends').click();
     await page.getByTestId('genre-chip').first().waitFor();

@@ -36,8 +36,15 @@ const loadedLaterPackages = [
   '@supabase/postgrest-js',
 ];
 
+// Each page's chunk holds its route's controller too.
 const loadedLaterModules = [
   'src/conversations/chat_room/chat_page.tsx',
+  'src/conversations/chat_room/chat_controller.ts',
+  'src/conversations/voice/voice_input.ts',
+  'src/people/people_controller.ts',
+  'src/settings/setting_controller.tsx',
+  'src/settings/article_controller.ts',
+  'src/sign_in/sign_in_controller.ts',
   'src/conversations/voice/voice_sheet.tsx',
   'src/people/people_page.tsx',
   'src/settings/setting_page.tsx',

@@ -58,7 +58,7 @@ export function standInBinding(): RouteBinding {
 }
 
 /** A stand-in binding for every route of the app; the people route's is permanent, as the app's is. */
-export function standInBindings(): AppRouteBindings {
+export function standInBindings(): { readonly [K in keyof AppRouteBindings]: RouteBinding } {
   const People = class {};
   return {
     home: standInBinding(),

@@ -44,7 +44,7 @@ export function lazyFromChunk<M, P extends object>(
 }
 
 /** A thenable that calls back at once, and whose derived thenables do too. */
-function settledWith<T>(value: T): PromiseLike<T> {
+export function settledWith<T>(value: T): PromiseLike<T> {
   return {
     // biome-ignore lint/suspicious/noThenProperty: a thenable on purpose, settled synchronously
     then: <A = T, B = never>(onFulfilled?: ((value: T) => A | PromiseLike<A>) | null) =>

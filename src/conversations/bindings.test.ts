@@ -9,7 +9,8 @@ import { GetPeopleResponseSchema, LoadRoomListResponseSchema } from '../chat_ser
 import { ServiceController } from '../chat_service/service_controller.js';
 import { FakePlatform } from '../platform/fake_platform.js';
 import type { PlatformKind } from '../platform/platform.js';
-import { createChatController, createConversationsController } from './bindings.js';
+import { createConversationsController } from './bindings.js';
+import { createChatController } from './chat_room/chat_binding.js';
 import { ChatController } from './chat_room/chat_controller.js';
 import { ConversationsController } from './conversation_list/conversations_controller.js';
 import { TestChatServer } from './test_chat_server.js';

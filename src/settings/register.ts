@@ -4,23 +4,16 @@ import type { AppContext } from '../app/app_context.js';
 import { componentFromChunk } from '../app/chunks/chunk_component.js';
 import type { SettingPanelSlot } from '../app/home/setting_panel_dialog.js';
 import type { PageFactories } from '../app/routes/page_factories.js';
-import { bind, type RouteBinding } from '../app/routes/route_table.js';
-import { ArticleController } from './article_controller.js';
-import { createArticleController, createSettingController } from './bindings.js';
-import { SettingController } from './setting_controller.js';
+import { bindFromChunk, type RouteBindingSource } from '../app/routes/route_table.js';
+
+// Each page's chunk holds its route's controller too.
+const settingChunk = () => import('./setting_page_chunk.js');
+const articleChunk = () => import('./article_page_chunk.js');
 
 /** Plugs the settings and article pages, each a chunk of its own, into the application's pages. */
 export function registerSettingPages(pages: PageFactories): void {
-  const setting = componentFromChunk(
-    () => import('./setting_page.js'),
-    (chunk) => chunk.SettingPage,
-    'SettingPage',
-  );
-  const article = componentFromChunk(
-    () => import('./article_page.js'),
-    (chunk) => chunk.ArticlePage,
-    'ArticlePage',
-  );
+  const setting = componentFromChunk(settingChunk, (chunk) => chunk.SettingPage, 'SettingPage');
+  const article = componentFromChunk(articleChunk, (chunk) => chunk.ArticlePage, 'ArticlePage');
   pages.register('SettingPage', setting.Component, setting.preload);
   pages.register('ArticlePage', article.Component, article.preload);
 }
@@ -37,9 +30,12 @@ export function registerSettingPanel(slot: SettingPanelSlot): void {
 }
 
 /** The bindings of "/setting" and "/article"; the context is whole by the time a route is entered. */
-export function settingRouteBindings(app: () => AppContext): { setting: RouteBinding; article: RouteBinding } {
+export function settingRouteBindings(app: () => AppContext): {
+  setting: RouteBindingSource;
+  article: RouteBindingSource;
+} {
   return {
-    setting: bind(SettingController, () => createSettingController(app())),
-    article: bind(ArticleController, () => createArticleController(app())),
+    setting: bindFromChunk(settingChunk, (chunk) => chunk.settingBinding(app)),
+    article: bindFromChunk(articleChunk, (chunk) => chunk.articleBinding(app)),
   };
 }

@@ -76,7 +76,8 @@ export function componentFromChunk<M, P extends object>(
   };
 }
 
-function ChunkLoading({ look }: { look: 'page' | 'overlay' }): ReactNode {
+/** What a view's place shows while its chunk is on its way. */
+export function ChunkLoading({ look }: { look: 'page' | 'overlay' }): ReactNode {
   return (
     <div className={`chunk-loading chunk-${look}`} data-chunk-loading="">
       <CenteredProgress />
@@ -103,13 +104,24 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ChunkLoadE
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div className={`chunk-failed chunk-${this.props.look}`} role="alert">
-        <p>{chunkFailedText}</p>
-        <button type="button" className="chunk-failed-reload" onClick={this.props.reload}>
-          {chunkReloadText}
-        </button>
-      </div>
-    );
+    return <ChunkFailed look={this.props.look} reload={this.props.reload} />;
   }
+}
+
+/** What a view's place shows when its chunk could not be fetched. */
+export function ChunkFailed({
+  look,
+  reload = () => window.location.reload(),
+}: {
+  look: 'page' | 'overlay';
+  reload?: () => void;
+}): ReactNode {
+  return (
+    <div className={`chunk-failed chunk-${look}`} role="alert">
+      <p>{chunkFailedText}</p>
+      <button type="button" className="chunk-failed-reload" onClick={reload}>
+        {chunkReloadText}
+      </button>
+    </div>
+  );
 }

@@ -20,6 +20,7 @@ import { HomePage } from '../home/home_page.js';
 import { desktopHomeStart, phoneHomeStart } from '../home/home_start.js';
 import { ControllerRegistry } from '../registry/controller_registry.js';
 import type { PageName } from '../routes/page_factories.js';
+import { bindingOf } from '../routes/route_table.js';
 import { createAppContext } from './create_app_context.js';
 
 function app() {
@@ -33,13 +34,14 @@ function app() {
 }
 
 describe("the application context's route table", () => {
-  it('binds every route to its page and controller; only the people controller is permanent', () => {
-    const rows = app().navigation.navigator.routes.pages.map((page) => [
-      page.name,
-      page.page,
-      page.binding.type,
-      page.binding.permanent,
-    ]);
+  it('binds every route to its page and controller; only the people controller is permanent', async () => {
+    const pages = app().navigation.navigator.routes.pages;
+    const rows = await Promise.all(
+      pages.map(async (page) => {
+        const binding = await bindingOf(page.binding);
+        return [page.name, page.page, binding.type, binding.permanent];
+      }),
+    );
     expect(rows).toEqual([
       ['/home', 'HomePage', HomeController, false],
       ['/home/people', 'PeoplePage', PeopleController, true],
@@ -54,11 +56,12 @@ describe("the application context's route table", () => {
     ]);
   });
 
-  it('each binding creates a controller of its own type', () => {
+  it('each binding creates a controller of its own type', async () => {
     const { routes } = app().navigation.navigator;
     for (const page of routes.pages) {
       const route = { location: page.name, name: page.name, params: { id: '7' }, arguments: undefined };
-      expect(page.binding.create(route)).toBeInstanceOf(page.binding.type);
+      const binding = await bindingOf(page.binding);
+      expect(binding.create(route)).toBeInstanceOf(binding.type);
     }
   });
 

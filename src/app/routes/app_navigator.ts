@@ -1,5 +1,6 @@
 // The top-level navigation stack: pages pushed over the home shell, each with the controller its binding made.
 import { observable, runInAction } from 'mobx';
+import { settledWith } from '../../chunks/loaded_once.js';
 import type { ControllerRegistry } from '../registry/controller_registry.js';
 import { RouteActivation, type RouteInfo } from './route_activation.js';
 import type { RoutePage, RouteTable } from './route_table.js';
@@ -13,6 +14,8 @@ export interface StackEntry extends RouteInfo {
 
 interface Pushed {
   readonly activation: RouteActivation;
+  /** Settles once the page's route is entered (at once, unless its binding is still loading). */
+  readonly entering: PromiseLike<void>;
   readonly done: (result: unknown) => void;
 }
 
@@ -59,15 +62,21 @@ export class AppNavigator {
       page: match.page,
     };
     const activation = new RouteActivation(this.registry, match.page.binding, entry);
+    let entering: PromiseLike<void>;
     try {
-      activation.enter();
+      entering = activation.enter();
     } catch (error) {
       return Promise.reject(error);
     }
     return new Promise<T | undefined>((resolve) => {
-      this.pushed.set(entry, { activation, done: resolve as (result: unknown) => void });
+      this.pushed.set(entry, { activation, entering, done: resolve as (result: unknown) => void });
       runInAction(() => this.entries.push(entry));
     });
+  }
+
+  /** Settles once the entry's route is entered: the page is shown then. */
+  entering(entry: StackEntry): PromiseLike<void> {
+    return this.pushed.get(entry)?.entering ?? settledWith(undefined);
   }
 
   /** Pops the top page when there is one below it, removing its controller; returns whether it popped. */

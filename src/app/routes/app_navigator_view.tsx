@@ -1,6 +1,7 @@
 // Shows the top page of the top-level stack; the pages below stay mounted, hidden.
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator } from './app_navigator.js';
+import { EnteredRoute } from './entered_route.js';
 import { PageFrame } from './page_frame.js';
 import { RouteProvider } from './route_context.js';
 
@@ -12,9 +13,11 @@ export const AppNavigatorView = observer(function AppNavigatorView({ navigator }
         const Page = navigator.routes.component(entry.page);
         return (
           <PageFrame key={entry.id} page={entry.page} visible={index === stack.length - 1} animateIn={index > 0}>
-            <RouteProvider route={entry}>
-              <Page />
-            </RouteProvider>
+            <EnteredRoute entering={navigator.entering(entry)}>
+              <RouteProvider route={entry}>
+                <Page />
+              </RouteProvider>
+            </EnteredRoute>
           </PageFrame>
         );
       })}

@@ -1,23 +1,23 @@
 // The application's route table.
 import { isDesktopKind, type PlatformKind } from '../layout/platform_kind.js';
 import type { PageName } from './page_factories.js';
-import type { RouteBinding, RouteEntry, Transition } from './route_table.js';
+import type { RouteBindingSource, RouteEntry, Transition } from './route_table.js';
 
 /** The controller each of the application's routes creates; the composition root gives the real ones. */
 export interface AppRouteBindings {
-  readonly home: RouteBinding;
-  readonly people: RouteBinding;
-  readonly conversations: RouteBinding;
-  readonly chat: RouteBinding;
-  readonly setting: RouteBinding;
-  readonly article: RouteBinding;
-  readonly signIn: RouteBinding;
+  readonly home: RouteBindingSource;
+  readonly people: RouteBindingSource;
+  readonly conversations: RouteBindingSource;
+  readonly chat: RouteBindingSource;
+  readonly setting: RouteBindingSource;
+  readonly article: RouteBindingSource;
+  readonly signIn: RouteBindingSource;
 }
 
 function route(
   name: string,
   page: PageName,
-  binding: RouteBinding,
+  binding: RouteBindingSource,
   options: { transition?: Transition; transitionDuration?: number; children?: RouteEntry[] } = {},
 ): RouteEntry {
   const { children = [], ...transition } = options;

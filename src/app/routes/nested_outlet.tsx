@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useAppContext } from '../app_context.js';
 import type { ControllerRegistry } from '../registry/controller_registry.js';
+import { EnteredRoute } from './entered_route.js';
 import type { NestedNavigation, RouteConfiguration } from './nested_navigation.js';
 import { pagesAfter } from './nested_navigation.js';
 import { PageFrame } from './page_frame.js';
@@ -92,22 +93,24 @@ interface RoutedPageProps {
 }
 
 // Runs the page's binding while the page is in the outlet. The binding runs in a layout effect, before the
-// page itself renders, so a page that replaces another in one commit enters after the old one has left.
+// page itself renders, so a page that replaces another in one commit enters after the old one has left; a
+// binding still loading shows the page once it has run.
 function RoutedPage({ page, route, routes, registry, visible, animateIn }: RoutedPageProps): ReactNode {
   const [activation] = useState(() => new RouteActivation(registry, page.binding, route));
-  const [entered, setEntered] = useState(false);
+  const [entering, setEntering] = useState<PromiseLike<void>>();
   useLayoutEffect(() => {
-    activation.enter();
-    setEntered(true);
+    setEntering(activation.enter());
     return () => activation.leave();
   }, [activation]);
   const Page = routes.component(page);
   return (
     <PageFrame page={page} visible={visible} animateIn={animateIn}>
-      {entered ? (
-        <RouteProvider route={route}>
-          <Page />
-        </RouteProvider>
+      {entering ? (
+        <EnteredRoute entering={entering}>
+          <RouteProvider route={route}>
+            <Page />
+          </RouteProvider>
+        </EnteredRoute>
       ) : null}
     </PageFrame>
   );

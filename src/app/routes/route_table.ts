@@ -1,4 +1,5 @@
 // Named routes with their pages and bindings, nested as declared, and how a location finds its route.
+import { loadedOnce, settledWith } from '../../chunks/loaded_once.js';
 import type { ControllerType } from '../registry/controller_registry.js';
 import type { PageComponent, PageFactories, PageName } from './page_factories.js';
 import type { RouteInfo } from './route_activation.js';
@@ -16,11 +17,20 @@ export interface RouteBinding {
   readonly permanent: boolean;
 }
 
+/** A binding whose controller's code is a chunk of its own; the route is entered once `load` has handed it over. */
+export interface ChunkRouteBinding {
+  /** Settles at once when the chunk has arrived before. */
+  readonly load: () => PromiseLike<RouteBinding>;
+}
+
+/** What entering a route runs: a binding, or one still to be loaded. */
+export type RouteBindingSource = RouteBinding | ChunkRouteBinding;
+
 /** A route as declared: a child's name is relative to its parent ("/people" under "/home"). */
 export interface RouteEntry {
   readonly name: string;
   readonly page: PageName;
-  readonly binding: RouteBinding;
+  readonly binding: RouteBindingSource;
   /** Absent: the default transition. */
   readonly transition?: Transition;
   /** In milliseconds; absent: the transition's own duration. */
@@ -32,7 +42,7 @@ export interface RouteEntry {
 export interface RoutePage {
   readonly name: string;
   readonly page: PageName;
-  readonly binding: RouteBinding;
+  readonly binding: RouteBindingSource;
   readonly transition?: Transition;
   readonly transitionDuration?: number;
   readonly parent: RoutePage | undefined;
@@ -57,6 +67,18 @@ export function bind<T extends object>(
   options: { permanent?: boolean } = {},
 ): RouteBinding {
   return { type, create, permanent: options.permanent === true };
+}
+
+/** A binding from a chunk of its own, loaded when its route is first entered (or ahead, by whoever loads the chunk). */
+export function bindFromChunk<M>(load: () => Promise<M>, binding: (chunk: M) => RouteBinding): ChunkRouteBinding {
+  const chunk = loadedOnce(load);
+  let made: RouteBinding | undefined;
+  return { load: () => chunk().then((loaded) => (made ??= binding(loaded))) };
+}
+
+/** The binding itself; at once (synchronously) unless it is still to be loaded. */
+export function bindingOf(source: RouteBindingSource): PromiseLike<RouteBinding> {
+  return 'load' in source ? source.load() : settledWith(source);
 }
 
 export class RouteTable {
