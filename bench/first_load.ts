@@ -26,16 +26,19 @@ interface Load {
 
 interface SortedBytes {
   bytesByKind: Map<string, number>;
-  /** Scripts fetched ahead once the page was idle (not needed to show it). */
+  /** Scripts and their stylesheets fetched ahead once the page was idle (not needed to show it). */
   prefetchedBytes: number;
 }
 
-/** A load's bytes by resource kind, and apart from them the scripts not among those the start page needs. */
-function sortBytes(load: Load, startScripts: ReadonlySet<string>): SortedBytes {
+// A chunk fetched ahead brings its stylesheet with it: both are counted apart from the start page.
+const chunkKinds = new Set(['Script', 'Stylesheet']);
+
+/** A load's bytes by resource kind, and apart from them the chunks not among those the start page needs. */
+function sortBytes(load: Load, startChunks: ReadonlySet<string>): SortedBytes {
   const bytesByKind = new Map<string, number>();
   let prefetchedBytes = 0;
   for (const { kind, url, bytes } of load.requests) {
-    if (kind === 'Script' && !startScripts.has(url)) prefetchedBytes += bytes;
+    if (chunkKinds.has(kind) && !startChunks.has(url)) prefetchedBytes += bytes;
     else bytesByKind.set(kind, (bytesByKind.get(kind) ?? 0) + bytes);
   }
   return { bytesByKind, prefetchedBytes };
@@ -47,17 +50,17 @@ const spread = (values: number[]) => `${fmt(Math.min(...values), 0)}-${fmt(Math.
 export async function firstLoadBenchmark(certificates: DevCertificates): Promise<string> {
   const app = await startBenchApp(certificates, { platform: 'linux' });
   const loaded: Load[] = [];
-  let startScripts: Set<string>;
+  let startChunks: Set<string>;
   try {
-    // The scripts of a load in which the page never becomes idle are what the start page needs; whatever else a
-    // load asks for is fetched ahead for later pages.
+    // The scripts and stylesheets of a load in which the page never becomes idle are what the start page needs;
+    // whatever else a load asks for is fetched ahead for later pages.
     const neverIdle = await measureLoad(app.browser, app.stack.host.openUrl(), { idleCallbacks: false });
-    startScripts = new Set(neverIdle.requests.filter((r) => r.kind === 'Script').map((r) => r.url));
+    startChunks = new Set(neverIdle.requests.filter((r) => chunkKinds.has(r.kind)).map((r) => r.url));
     for (let i = 0; i < loads; i++) loaded.push(await measureLoad(app.browser, app.stack.host.openUrl()));
   } finally {
     await app.close();
   }
-  const runs = loaded.map((load) => ({ ...sortBytes(load, startScripts), fcpMs: load.fcpMs }));
+  const runs = loaded.map((load) => ({ ...sortBytes(load, startChunks), fcpMs: load.fcpMs }));
 
   const kinds = [...new Set(runs.flatMap((run) => [...run.bytesByKind.keys()]))].sort();
   const totalOf = (run: SortedBytes) => [...run.bytesByKind.values()].reduce((a, b) => a + b, 0);

@@ -21,6 +21,8 @@ export interface AppOptions extends Pick<DevStackOptions, 'locale' | 'launchLink
   beforeStart?: (stack: DevStack) => Promise<void>;
   /** Starts the app with this user's session already stored, as after an earlier run. */
   signedInAs?: { id: string; email?: string; username?: string };
+  /** Runs on the page before it opens the app (e.g. to route its requests). */
+  beforeOpen?: (page: Page) => Promise<void>;
   /** Extra Chromium switches (a fake microphone, say): the app then gets a browser of its own. */
   browserArgs?: string[];
 }
@@ -126,6 +128,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
     if (type === 'error') pageErrors.push(message.text());
     if (type === 'error' || type === 'warning') pageLogs.push({ type, text: message.text() });
   });
+  await options.beforeOpen?.(page);
   await page.goto(stack.host.openUrl());
   const settle = () =>
     page.evaluate(async () => {

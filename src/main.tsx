@@ -1,14 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { type AppStart, startApp } from './app/root/start_app.js';
 import { StartFailure } from './app/startup/start_failure.js';
-import { createBridgeTransport } from './chat_service/bridge_transport.js';
-import { createNativeGrpcTransport } from './chat_service/native_grpc_transport.js';
-import { inNativeShell, nativeCapacitorPlugins } from './platform/capacitor_native_plugins.js';
-import { CapacitorPlatform } from './platform/capacitor_platform.js';
 import { connectToDesktopShell, desktopBridgeEnds } from './platform/desktop_bridge.js';
 import { connectToHost } from './platform/host_bridge.js';
 import { HostConnection, hostLostText, hostRestoredText } from './platform/host_connection.js';
 import { HostPlatform } from './platform/host_platform.js';
+import { inNativeShell } from './platform/native_shell.js';
 import { settings } from './settings.js';
 import './app/styles/app.css';
 
@@ -27,10 +24,19 @@ async function connectPlatform(): Promise<
   Pick<AppStart, 'platform' | 'chatTransport'> & { host: HostConnection | null }
 > {
   if (inNativeShell()) {
+    // The phone shell's code, the Capacitor runtime with it, loads only inside the shell.
+    const [{ nativeCapacitorPlugins }, { CapacitorPlatform }] = await Promise.all([
+      import('./platform/capacitor_native_plugins.js'),
+      import('./platform/capacitor_platform.js'),
+    ]);
     const plugins = nativeCapacitorPlugins();
     return {
       platform: await CapacitorPlatform.create(plugins.capacitor),
-      chatTransport: (metadataProviders) => createNativeGrpcTransport(plugins.grpc, metadataProviders),
+      chatTransport: async (metadataProviders) =>
+        (await import('./chat_service/native_grpc_transport.js')).createNativeGrpcTransport(
+          plugins.grpc,
+          metadataProviders,
+        ),
       host: null,
     };
   }
@@ -41,7 +47,8 @@ async function connectPlatform(): Promise<
   );
   return {
     platform: await HostPlatform.connect(host),
-    chatTransport: (metadataProviders) => createBridgeTransport({ bridge: host, metadataProviders }),
+    chatTransport: async (metadataProviders) =>
+      (await import('./chat_service/bridge_transport.js')).createBridgeTransport({ bridge: host, metadataProviders }),
     host,
   };
 }

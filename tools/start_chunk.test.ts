@@ -1,7 +1,6 @@
-// The start page's chunk is what src/main.tsx reaches through static imports. The markdown stack, the
-// highlighter, the animation player and the backend library load in chunks of their own, when first needed: a
-// static import of them (or of a module that re-exports them, such as a folder's index) anywhere on that path
-// pulls them back in.
+// The start page's chunk is what src/main.tsx reaches through static imports. Everything the start page does not
+// need to show loads in chunks of its own, when first needed: a static import of it (or of a module that
+// re-exports it, such as a folder's index) anywhere on that path pulls it back in.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -15,19 +14,44 @@ function sourcesUnder(dir: string): string[] {
   });
 }
 
-const loadedLater = [
+const loadedLaterPackages = [
+  // the markdown stack and the highlighter: the first answer or article
   'react-markdown',
   'remark-gfm',
   'remark-parse',
   'unified',
   'highlight.js',
+  // the recording animation
   'lottie-web',
+  // the chat service client: the first chat call
+  '@bufbuild/protobuf',
+  '@connectrpc/connect',
+  // the virtualiser of the chat room's messages and the people rows
+  '@tanstack/react-virtual',
+  // the phone shell's runtime: only inside the shell
+  '@capacitor/core',
+  // the backend library: the first backend call
   '@supabase/auth-js',
   '@supabase/functions-js',
   '@supabase/postgrest-js',
 ];
 
-/** The packages reached from `entry` by imports that load at once, each with the chain of files leading to it. */
+const loadedLaterModules = [
+  'src/conversations/chat_room/chat_page.tsx',
+  'src/conversations/voice/voice_sheet.tsx',
+  'src/people/people_page.tsx',
+  'src/settings/setting_page.tsx',
+  'src/settings/article_page.tsx',
+  'src/settings/setting_panel.tsx',
+  'src/settings/username_sheet.tsx',
+  'src/sign_in/sign_in_page.tsx',
+  'src/chat_service/chat_client.ts',
+  'src/chat_service/bridge_transport.ts',
+  'src/chat_service/gen/velora/v1/chat_pb.ts',
+  'src/platform/capacitor_native_plugins.ts',
+];
+
+/** What `entry` reaches by imports that load at once (packages and files), each with the chain of files to it. */
 function staticallyReached(edges: readonly ImportEdge[], entry: string): Map<string, string[]> {
   const bundled = edges.filter(
     (edge) => edge.kind === 'static' || edge.kind === 'side-effect' || edge.kind === 're-export',
@@ -40,16 +64,16 @@ function staticallyReached(edges: readonly ImportEdge[], entry: string): Map<str
       if (edge.target && !chains.has(edge.target)) chains.set(edge.target, [...chain, edge.target]);
     }
   }
-  return packages;
+  return new Map([...packages, ...chains]);
 }
 
 describe('the start page chunk', () => {
   it('holds none of the code that loads when first needed', () => {
     const files = sourcesUnder('src').map((path) => ({ path, text: readFileSync(path, 'utf8') }));
     const reached = staticallyReached(importEdges(files), 'src/main.tsx');
-    const offences = loadedLater
-      .filter((pkg) => reached.has(pkg))
-      .map((pkg) => `${pkg} via ${reached.get(pkg)?.join(' > ')}`);
+    const offences = [...loadedLaterPackages, ...loadedLaterModules]
+      .filter((name) => reached.has(name))
+      .map((name) => `${name} via ${reached.get(name)?.join(' > ')}`);
     expect(offences).toEqual([]);
   });
 });

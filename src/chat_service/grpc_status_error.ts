@@ -3,29 +3,7 @@ import { BinaryReader, base64Encode, WireType } from '@bufbuild/protobuf/wire';
 import { AnySchema } from '@bufbuild/protobuf/wkt';
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { CallStatus, Metadata } from '../../bridge/protocol.js';
-
-const codeNames = [
-  'OK',
-  'CANCELLED',
-  'UNKNOWN',
-  'INVALID_ARGUMENT',
-  'DEADLINE_EXCEEDED',
-  'NOT_FOUND',
-  'ALREADY_EXISTS',
-  'PERMISSION_DENIED',
-  'RESOURCE_EXHAUSTED',
-  'FAILED_PRECONDITION',
-  'ABORTED',
-  'OUT_OF_RANGE',
-  'UNIMPLEMENTED',
-  'INTERNAL',
-  'UNAVAILABLE',
-  'DATA_LOSS',
-  'UNAUTHENTICATED',
-] as const;
-
-/** The gRPC name of a status code ("UNAVAILABLE" for 14). */
-export type GrpcCodeName = (typeof codeNames)[number];
+import { codeNames, type GrpcCodeName } from './grpc_codes.js';
 
 /** One error detail as the server packed it: the detail's message type and its encoded bytes. */
 export interface GrpcErrorDetail {

@@ -1,5 +1,6 @@
 import { create, type DescMessage, fromBinary, type MessageInitShape, toBinary } from '@bufbuild/protobuf';
 import { EmptySchema } from '@bufbuild/protobuf/wkt';
+import type { Transport } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
 import type { CallKind } from '../../bridge/protocol.js';
 import { createBridgeTransport } from './bridge_transport.js';
@@ -389,5 +390,53 @@ describe('ServiceController before onInit', () => {
     const result = service.getHotList();
     await answer(await host.call(), encode(GetHotListResponseSchema, { peoples: [{ name: 'Bo' }] }));
     expect((await result).peoples.map((p) => p.name)).toEqual(['Bo']);
+  });
+});
+
+describe('ServiceController while its transport loads', () => {
+  // The transport's code comes in a chunk of its own at the first call; these hold it back by hand.
+  function loadingTransport() {
+    const host = new FakeChatHost();
+    const loads: Array<{ arrive: () => void; fail: (error: Error) => void }> = [];
+    const service = new ServiceController(
+      () =>
+        new Promise<Transport>((resolve, reject) => {
+          loads.push({
+            arrive: () => resolve(createBridgeTransport({ bridge: host.bridge, metadataProviders: [] })),
+            fail: reject,
+          });
+        }),
+    );
+    service.onInit();
+    return { host, service, loads };
+  }
+
+  it('sends the calls made meanwhile once it has arrived, an unread answer stream among them', async () => {
+    const { host, service, loads } = loadingTransport();
+    const hot = service.getHotList();
+    service.ask(1n, 'before the client came');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.calls).toHaveLength(0);
+    loads[0]?.arrive();
+    const [first, second] = [await host.call(0), await host.call(1)];
+    expect([first?.path, second?.path]).toEqual(['/velora.v1.ChatService/GetHotList', '/velora.v1.ChatService/Ask']);
+    await second?.until((c) => c.halfClosed);
+    await answer(first as FakeCall, encode(GetHotListResponseSchema, { peoples: [{ name: 'Bo' }] }));
+    expect((await hot).peoples.map((p) => p.name)).toEqual(['Bo']);
+    expect(loads).toHaveLength(1);
+  });
+
+  it('fails the calls of a load that failed, with its error, and loads again for the next call', async () => {
+    const { host, service, loads } = loadingTransport();
+    const unary = service.getHotList();
+    const stream = service.ask(1n, 'hi');
+    loads[0]?.fail(new Error('chunk lost'));
+    await expect(unary).rejects.toThrow('chunk lost');
+    await expect(readAll(stream)).rejects.toThrow('chunk lost');
+    const retried = service.getHotList();
+    expect(loads).toHaveLength(2);
+    loads[1]?.arrive();
+    await answer(await host.call(), encode(GetHotListResponseSchema, { peoples: [{ name: 'Cy' }] }));
+    expect((await retried).peoples.map((p) => p.name)).toEqual(['Cy']);
   });
 });

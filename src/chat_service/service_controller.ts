@@ -1,27 +1,26 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
-import { create } from '@bufbuild/protobuf';
-import { EmptySchema } from '@bufbuild/protobuf/wkt';
-import { type Client, createClient, type Transport } from '@connectrpc/connect';
+import type { Transport } from '@connectrpc/connect';
+import { loadedOnce } from '../chunks/loaded_once.js';
 import type { MetadataProvider } from './call_metadata.js';
-import {
-  type AskResponse,
-  ChatService,
-  type GetArticleResponse,
-  type GetGenreListResponse,
-  type GetHotListResponse,
-  type GetPeopleListResponse,
-  type GetPeopleResponse,
-  type LoadMessageListResponse,
-  type LoadRoomListResponse,
-  type SpeechRecognizeRequestSchema,
-  type SpeechRecognizeResponse,
+import type { ChatServiceClient } from './chat_client.js';
+import type {
+  AskResponse,
+  GetArticleResponse,
+  GetGenreListResponse,
+  GetHotListResponse,
+  GetPeopleListResponse,
+  GetPeopleResponse,
+  LoadMessageListResponse,
+  LoadRoomListResponse,
+  SpeechRecognizeRequestSchema,
+  SpeechRecognizeResponse,
 } from './gen/velora/v1/chat_pb.js';
 
-/** The client of velora.v1.ChatService: one method per call, each on the transport it was made with. */
-export type ChatServiceClient = Client<typeof ChatService>;
+/** Builds what the chat calls travel on, given the metadata providers every call must run; it may load code first. */
+export type TransportFactory = (metadataProviders: readonly MetadataProvider[]) => Transport | PromiseLike<Transport>;
 
-/** Builds the transport the chat calls travel on, given the metadata providers every call must run. */
-export type TransportFactory = (metadataProviders: readonly MetadataProvider[]) => Transport;
+/** The transport itself, or what builds it when the first call needs it. */
+export type TransportSource = Transport | (() => Transport | PromiseLike<Transport>);
 
 /** A request the caller streams to speechRecognize: a message or its plain fields. */
 export type SpeechRecognizeRequestInit = MessageInitShape<typeof SpeechRecognizeRequestSchema>;
@@ -31,57 +30,93 @@ export type SpeechRecognizeRequestInit = MessageInitShape<typeof SpeechRecognize
  * the response or the response stream. It catches nothing; a failed call reaches the caller as a GrpcStatusError.
  */
 export class ServiceController {
-  private chatClient: ChatServiceClient | undefined;
+  private started = false;
+  // The generated client and the transport's code load at the first call (or ahead, through `preload`): the
+  // start page does not wait for the protobuf runtime.
+  private readonly loadClient: () => PromiseLike<ChatServiceClient>;
 
   /** @param transport carries every call, with the call metadata (device id, bearer token) already in it. */
-  constructor(private readonly transport: Transport) {}
+  constructor(transport: TransportSource) {
+    const transportNow = typeof transport === 'function' ? transport : () => transport;
+    this.loadClient = loadedOnce(async () => {
+      const [{ createChatServiceClient }, carrier] = await Promise.all([import('./chat_client.js'), transportNow()]);
+      return createChatServiceClient(carrier);
+    });
+  }
 
-  /** Builds the client on the transport; opens no connection and waits for nothing. */
+  /** Lets calls through; opens no connection and waits for nothing. */
   onInit(): void {
-    this.chatClient ??= createClient(ChatService, this.transport);
+    this.started = true;
+  }
+
+  /** Fetches the client's code ahead of the first call; a failure is left for that call to report. */
+  preload(): Promise<void> {
+    return Promise.resolve(this.loadClient()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Asks a person; the call is under way when this returns, whether or not anybody reads the stream. */
   ask(to: bigint, prompt: string): AsyncIterable<AskResponse> {
-    return this.client.ask({ to, prompt });
+    return this.streaming((client) => client.ask({ to, prompt }));
   }
 
   /** Streams the caller's audio chunks; the response stream ends when the server ends the call. */
   speechRecognize(requests: AsyncIterable<SpeechRecognizeRequestInit>): AsyncIterable<SpeechRecognizeResponse> {
-    return this.client.speechRecognize(requests);
+    return this.streaming((client) => client.speechRecognize(requests));
   }
 
   getArticle(label: string): Promise<GetArticleResponse> {
-    return this.client.getArticle({ label });
+    return this.unary((client) => client.getArticle({ label }));
   }
 
   loadRoomList(): Promise<LoadRoomListResponse> {
-    return this.client.loadRoomList({});
+    return this.unary((client) => client.loadRoomList({}));
   }
 
   /** One page of a conversation, older than the message `edge` (0 for the newest page). */
   loadMessageList(to: bigint, edge: bigint): Promise<LoadMessageListResponse> {
-    return this.client.loadMessageList({ to, edge });
+    return this.unary((client) => client.loadMessageList({ to, edge }));
   }
 
   getPeople(id: bigint): Promise<GetPeopleResponse> {
-    return this.client.getPeople({ id });
+    return this.unary((client) => client.getPeople({ id }));
   }
 
   getPeopleList(genreId: bigint, page: number): Promise<GetPeopleListResponse> {
-    return this.client.getPeopleList({ page, genreId });
+    return this.unary((client) => client.getPeopleList({ page, genreId }));
   }
 
   getGenreList(): Promise<GetGenreListResponse> {
-    return this.client.getGenreList(create(EmptySchema));
+    return this.unary((client) => client.getGenreList({}));
   }
 
   getHotList(): Promise<GetHotListResponse> {
-    return this.client.getHotList(create(EmptySchema));
+    return this.unary((client) => client.getHotList({}));
   }
 
-  private get client(): ChatServiceClient {
-    if (!this.chatClient) throw new Error('ServiceController is used before onInit');
-    return this.chatClient;
+  private client(): PromiseLike<ChatServiceClient> {
+    if (!this.started) throw new Error('ServiceController is used before onInit');
+    return this.loadClient();
+  }
+
+  private unary<T>(call: (client: ChatServiceClient) => Promise<T>): Promise<T> {
+    return Promise.resolve(this.client().then(call));
+  }
+
+  // A loaded client starts the call at once. Before that, the call starts as soon as the client has arrived,
+  // whether or not anybody reads the stream yet; a reader waits for it.
+  private streaming<T>(call: (client: ChatServiceClient) => AsyncIterable<T>): AsyncIterable<T> {
+    const started: { stream?: AsyncIterable<T> } = {};
+    const stream = Promise.resolve(this.client().then((client) => (started.stream = call(client))));
+    if (started.stream) return started.stream;
+    // A stream nobody reads must not turn a failed load into an unhandled rejection.
+    stream.catch(() => undefined);
+    return {
+      async *[Symbol.asyncIterator]() {
+        yield* await stream;
+      },
+    };
   }
 }

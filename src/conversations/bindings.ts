@@ -10,7 +10,6 @@ import { ServiceController } from '../chat_service/service_controller.js';
 import { developerLog } from '../platform/developer_log.js';
 import { ChatController, type ChatService, personIdFromRoute } from './chat_room/chat_controller.js';
 import { ConversationsController, type ConversationsService } from './conversation_list/conversations_controller.js';
-import { openVoiceSheet } from './voice/voice_sheet.js';
 
 /** The parts of the application context the chat room's controller uses. */
 export type ChatRoomContext = Pick<
@@ -52,7 +51,8 @@ export function createChatController(app: ChatRoomContext, route?: RouteInfo): C
     voice: {
       microphone: platform.microphone,
       speechRecognize: (requests) => registry.find(ServiceController).speechRecognize(requests),
-      openSheet: (voice) => openVoiceSheet(sheets, voice, developerLog),
+      // The sheet's views are loaded when it first opens: this binding is part of the start page's code.
+      openSheet: async (voice) => (await import('./voice/voice_sheet.js')).openVoiceSheet(sheets, voice, developerLog),
       log: developerLog,
     },
   });

@@ -1,8 +1,8 @@
 // What a paged list shows besides its items: the small progress indicator of a later page and the failure of
 // the due page with a way to try again.
 import { useDesignUnits } from '../app/layout/design_units.js';
-// The progress indicator's look is the conversation pages' own.
-import '../conversations/conversations.css';
+// The progress indicator's look is the app's own.
+import '../app/progress/progress.css';
 
 /** The text of a failed page. */
 export const pageFailedText = 'The people could not be loaded.';
@@ -18,7 +18,7 @@ export function SmallProgress({ fillCell = false }: { fillCell?: boolean }) {
   const { h } = useDesignUnits();
   return (
     <div className="paged-progress" style={fillCell ? { height: '100%' } : { padding: `${h(12)}px 0` }}>
-      <div className="conv-progress conv-progress-small" role="progressbar" aria-label="Loading more" />
+      <div className="app-progress app-progress-small" role="progressbar" aria-label="Loading more" />
     </div>
   );
 }

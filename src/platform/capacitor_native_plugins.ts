@@ -6,11 +6,6 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { NativeGrpcPlugin } from '../chat_service/native_grpc_transport.js';
 import type { CapacitorPlugins } from './capacitor_plugins.js';
 
-/** Whether the page runs inside the phone shell (Android or iOS), not in a browser or the desktop shell. */
-export function inNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 type Register = <T>(name: string) => T;
 
 /** The secure storage plugin (Keychain, Android Keystore): a missing key is a rejection there. */

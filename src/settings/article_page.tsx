@@ -2,11 +2,11 @@
 // between visits) and shows the error, a progress indicator, or the article under an app bar with its title.
 import { Suspense, useEffect, useState } from 'react';
 import { useAppContext } from '../app/app_context.js';
-import { lazyFromChunk } from '../app/chunks/loaded_once.js';
 import { openLinkIfPossible } from '../app/overlay/open_link.js';
 import type { AppNavigator } from '../app/routes/app_navigator.js';
 import { useRouteArguments } from '../app/routes/route_context.js';
 import type { GetArticleResponse } from '../chat_service/gen/velora/v1/chat_pb.js';
+import { lazyFromChunk } from '../chunks/loaded_once.js';
 import { ArticleController } from './article_controller.js';
 import { PageAppBar } from './page_app_bar.js';
 import './settings.css';

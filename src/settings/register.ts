@@ -1,25 +1,38 @@
 // The settings area as the composition root plugs it in: its pages, the desktop settings panel, and the
 // controllers its routes create.
 import type { AppContext } from '../app/app_context.js';
+import { componentFromChunk } from '../app/chunks/chunk_component.js';
 import type { SettingPanelSlot } from '../app/home/setting_panel_dialog.js';
 import type { PageFactories } from '../app/routes/page_factories.js';
 import { bind, type RouteBinding } from '../app/routes/route_table.js';
 import { ArticleController } from './article_controller.js';
-import { ArticlePage } from './article_page.js';
 import { createArticleController, createSettingController } from './bindings.js';
 import { SettingController } from './setting_controller.js';
-import { SettingPage } from './setting_page.js';
-import { SettingPanel } from './setting_panel.js';
 
-/** Plugs the settings and article pages into the application's pages. */
+/** Plugs the settings and article pages, each a chunk of its own, into the application's pages. */
 export function registerSettingPages(pages: PageFactories): void {
-  pages.register('SettingPage', SettingPage);
-  pages.register('ArticlePage', ArticlePage);
+  const setting = componentFromChunk(
+    () => import('./setting_page.js'),
+    (chunk) => chunk.SettingPage,
+    'SettingPage',
+  );
+  const article = componentFromChunk(
+    () => import('./article_page.js'),
+    (chunk) => chunk.ArticlePage,
+    'ArticlePage',
+  );
+  pages.register('SettingPage', setting.Component, setting.preload);
+  pages.register('ArticlePage', article.Component, article.preload);
 }
 
-/** Plugs the desktop settings panel into the side panel's settings dialog. */
+/** Plugs the desktop settings panel, a chunk of its own, into the side panel's settings dialog. */
 export function registerSettingPanel(slot: SettingPanelSlot): void {
-  slot.register(SettingPanel);
+  const panel = componentFromChunk(
+    () => import('./setting_panel.js'),
+    (chunk) => chunk.SettingPanel,
+    'SettingPanel',
+  );
+  slot.register(panel.Component, panel.preload);
 }
 
 /** The bindings of "/setting" and "/article"; the context is whole by the time a route is entered. */

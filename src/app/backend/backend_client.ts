@@ -1,6 +1,7 @@
 // The one adapter over the backend library: every part of the app reaches the backend through this client.
+
+import { loadedOnce, whenShownAndIdle } from '../../chunks/loaded_once.js';
 import type { IncomingLinks, SecureStore, Unsubscribe } from '../../platform/platform.js';
-import { loadedOnce, whenShownAndIdle } from '../chunks/loaded_once.js';
 import { AuthEventHub } from './auth_event_hub.js';
 import type { BackendLibrary } from './backend_library.js';
 import {

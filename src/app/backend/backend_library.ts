@@ -6,7 +6,7 @@
 import { AuthClient, type GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { FunctionsClient, FunctionsHttpError } from '@supabase/functions-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
-import { loadedOnce } from '../chunks/loaded_once.js';
+import { loadedOnce } from '../../chunks/loaded_once.js';
 
 export interface BackendLibrary {
   readonly auth: GoTrueClient;

@@ -7,6 +7,7 @@ import { desktopPageFilter, type NestedNavigation, pageNameOf } from '../routes/
 import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet.js';
 import { AccountFooter } from './account_footer.js';
 import type { HomeViewProps } from './home_phone_view.js';
+import { desktopHomeStart } from './home_start.js';
 import { SettingPanelDialog } from './setting_panel_dialog.js';
 import { SideNavItem } from './side_nav_item.js';
 import './home.css';
@@ -55,7 +56,7 @@ export function HomeDesktopView({ home, navigation }: HomeViewProps) {
       <div className="home-desktop-divider" />
       <div className="home-desktop-outlet">
         <NestedOutlet
-          initialRoute="/home/conversation"
+          initialRoute={desktopHomeStart.route}
           anchorRoute="/home"
           navigation={navigation}
           pageFilter={desktopPageFilter}

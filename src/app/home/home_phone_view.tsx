@@ -6,6 +6,7 @@ import { useDesignUnits } from '../layout/design_units.js';
 import { type NestedNavigation, pageNameOf } from '../routes/nested_navigation.js';
 import { NestedOutlet, useNestedConfiguration } from '../routes/nested_outlet.js';
 import type { HomeController } from './home_controller.js';
+import { phoneHomeStart } from './home_start.js';
 import { onPhoneDestinationSelected, phoneDestinations, selectedPhoneDestination } from './phone_destinations.js';
 import './home.css';
 
@@ -55,7 +56,9 @@ const PhoneBody = observer(function PhoneBody({ home, navigation }: HomeViewProp
   const offline = home.state.connectivity === 'none';
   return (
     <div className="home-phone-body" data-testid="phone-body" data-empty={offline}>
-      {offline ? null : <NestedOutlet initialRoute="/home/people" anchorRoute="/home" navigation={navigation} />}
+      {offline ? null : (
+        <NestedOutlet initialRoute={phoneHomeStart.route} anchorRoute="/home" navigation={navigation} />
+      )}
     </div>
   );
 });

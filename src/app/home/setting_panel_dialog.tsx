@@ -14,13 +14,26 @@ export interface SettingPanelProps {
 /** Where the settings area plugs in the panel the dialog shows; one per run, in the application context. */
 export class SettingPanelSlot {
   private panel: ComponentType<SettingPanelProps> | undefined;
+  private preloadPanel: (() => Promise<void>) | undefined;
 
-  /** Plugs in the panel; returns the function that takes it out again. */
-  register(panel: ComponentType<SettingPanelProps>): () => void {
+  /**
+   * Plugs in the panel; `preload` fetches its code ahead when it is a chunk of its own. Returns the function that
+   * takes it out again.
+   */
+  register(panel: ComponentType<SettingPanelProps>, preload?: () => Promise<void>): () => void {
     this.panel = panel;
+    this.preloadPanel = preload;
     return () => {
-      if (this.panel === panel) this.panel = undefined;
+      if (this.panel === panel) {
+        this.panel = undefined;
+        this.preloadPanel = undefined;
+      }
     };
+  }
+
+  /** Fetches the panel's code ahead, if it is a chunk of its own. */
+  async preload(): Promise<void> {
+    await this.preloadPanel?.();
   }
 
   /** The panel plugged in, if any. */

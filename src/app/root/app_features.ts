@@ -15,9 +15,10 @@ import { bind } from '../routes/route_table.js';
 /** Plugs every area's pages in. */
 export function registerAppPages(pages: PageFactories): void {
   pages.register('HomePage', HomePage);
-  registerSignInPage(pages);
+  // The order the chunk pages are fetched ahead: the likeliest next page first.
   registerConversationPages(pages);
   registerPeoplePage(pages);
+  registerSignInPage(pages);
   registerSettingPages(pages);
 }
 

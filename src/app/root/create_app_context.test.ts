@@ -14,9 +14,12 @@ import { SettingPanel } from '../../settings/setting_panel.js';
 import { SignInController } from '../../sign_in/sign_in_controller.js';
 import { SignInPage } from '../../sign_in/sign_in_page.js';
 import type { BackendClient } from '../backend/backend_client.js';
+import { shownComponent } from '../chunks/chunk_component.js';
 import { HomeController } from '../home/home_controller.js';
 import { HomePage } from '../home/home_page.js';
+import { desktopHomeStart, phoneHomeStart } from '../home/home_start.js';
 import { ControllerRegistry } from '../registry/controller_registry.js';
+import type { PageName } from '../routes/page_factories.js';
 import { createAppContext } from './create_app_context.js';
 
 function app() {
@@ -59,18 +62,26 @@ describe("the application context's route table", () => {
     }
   });
 
-  it('shows the pages the areas plug in', () => {
+  it('shows the pages the areas plug in, those of their own chunk once it has loaded', async () => {
     const { pages } = app();
+    const shown = async (name: PageName) => shownComponent(pages.component(name));
     expect(pages.component('HomePage')).toBe(HomePage);
-    expect(pages.component('SignInPage')).toBe(SignInPage);
-    expect(pages.component('ChatPage')).toBe(ChatPage);
     expect(pages.component('ConversationsPage')).toBe(ConversationsPage);
-    expect(pages.component('PeoplePage')).toBe(PeoplePage);
-    expect(pages.component('SettingPage')).toBe(SettingPage);
-    expect(pages.component('ArticlePage')).toBe(ArticlePage);
+    expect(await shown('SignInPage')).toBe(SignInPage);
+    expect(await shown('ChatPage')).toBe(ChatPage);
+    expect(await shown('PeoplePage')).toBe(PeoplePage);
+    expect(await shown('SettingPage')).toBe(SettingPage);
+    expect(await shown('ArticlePage')).toBe(ArticlePage);
   });
 
-  it('shows the settings panel in the settings dialog of the side panel', () => {
-    expect(app().settingPanel.current).toBe(SettingPanel);
+  it("names the page of each home shell's first route, which start-up fetches ahead", () => {
+    const { routes } = app().navigation.navigator;
+    for (const start of [phoneHomeStart, desktopHomeStart])
+      expect(routes.require(start.route).page.page).toBe(start.page);
+  });
+
+  it('shows the settings panel in the settings dialog of the side panel', async () => {
+    const panel = app().settingPanel.current;
+    expect(panel && (await shownComponent(panel))).toBe(SettingPanel);
   });
 });

@@ -13,6 +13,15 @@ export interface AppContextParts {
   readonly backend: BackendClient;
   /** The registry start-up has already put `ServiceController` in. */
   readonly registry: ControllerRegistry;
+  /** The pages, when start-up made them early (to fetch the first one while it waits); made here otherwise. */
+  readonly pages?: PageFactories;
+}
+
+/** The pages every area plugs in. */
+export function createAppPages(): PageFactories {
+  const pages = new PageFactories();
+  registerAppPages(pages);
+  return pages;
 }
 
 /**
@@ -20,9 +29,12 @@ export interface AppContextParts {
  * overlay and sheets, and the texts of the device locale read now (a later change takes effect on the next
  * start).
  */
-export function createAppContext({ platform, backend, registry }: AppContextParts): AppContext {
-  const pages = new PageFactories();
-  registerAppPages(pages);
+export function createAppContext({
+  platform,
+  backend,
+  registry,
+  pages = createAppPages(),
+}: AppContextParts): AppContext {
   const app = assembleAppContext({
     platform,
     backend,

@@ -10,12 +10,25 @@ export type PageComponent = ComponentType;
 
 export class PageFactories {
   private readonly pages = new Map<PageName, PageComponent>();
+  // The pages whose code is a chunk of its own, in the order they were plugged in: the order they are fetched ahead.
+  private readonly preloads = new Map<PageName, () => Promise<void>>();
   // One placeholder component per name, so a page is not remounted just because it is looked up again.
   private readonly placeholders = new Map<PageName, PageComponent>();
 
-  /** Plugs in the page shown for the name. */
-  register(name: PageName, page: PageComponent): void {
+  /** Plugs in the page shown for the name; `preload` fetches its code ahead when it is a chunk of its own. */
+  register(name: PageName, page: PageComponent, preload?: () => Promise<void>): void {
     this.pages.set(name, page);
+    if (preload) this.preloads.set(name, preload);
+  }
+
+  /** Fetches the code of every page that is a chunk of its own, one after another; failures are left to the pages. */
+  async preload(): Promise<void> {
+    for (const preload of this.preloads.values()) await preload();
+  }
+
+  /** Fetches the code of the named page if it is a chunk of its own; a failure is left to the page. */
+  async preloadPage(name: PageName): Promise<void> {
+    await this.preloads.get(name)?.();
   }
 
   /** The page registered for the name, or the placeholder naming it. */

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, Suspense } from 'react';
-import { lazyFromChunk, whenShownAndIdle } from '../../app/chunks/loaded_once.js';
 import { useDesignUnits } from '../../app/layout/design_units.js';
+import { lazyFromChunk, whenShownAndIdle } from '../../chunks/loaded_once.js';
 import type { ObservableText } from '../message_text.js';
 import { type BubbleLook, desktopBubbleLook, phoneBubbleLook } from './bubble_looks.js';
 import { useDisplayedText } from './displayed_text.js';

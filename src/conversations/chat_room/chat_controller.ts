@@ -1,11 +1,11 @@
 // The controller of one open chat room: loads the person and the latest page of the conversation, sends prompts
 // and grows each answer in place as its pieces arrive.
-import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
 import { runInAction } from 'mobx';
 import type { ToastOptions } from '../../app/overlay/app_overlay.js';
 import type { Controller } from '../../app/registry/controller_registry.js';
-import { type AskResponse, AskResponse_Status, AvatarSchema } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { askStatus } from '../../chat_service/ask_status.js';
+import type { AskResponse } from '../../chat_service/gen/velora/v1/chat_pb.js';
+import { grpcCodeNameOf } from '../../chat_service/grpc_codes.js';
 import type { ServiceController } from '../../chat_service/service_controller.js';
 import { timestampToDate } from '../../chat_service/timestamp.js';
 import { unavailableVoiceInput, VoiceInput, type VoiceInputServices } from '../voice/voice_input.js';
@@ -105,8 +105,9 @@ export class ChatController implements Controller {
       // Inside the try: a service that cannot even start the call fails like a call that fails.
       const response = await this.service.getPeople(this.personId);
       // A reply without a person still opens the room, with empty fields.
+      const person = response.people ?? (await import('../../chat_service/empty_person.js')).emptyPerson();
       runInAction(() => {
-        this.state.person = response.people ?? create(AvatarSchema);
+        this.state.person = person;
       });
       this.loadMessages().catch(() => {
         // Not shown: the room simply starts without its history.
@@ -183,7 +184,7 @@ export class ChatController implements Controller {
   /** Handles one piece of an answer; `answerText` belongs to the send that opened the stream. */
   onAskResponse(response: AskResponse, answerText: ObservableText): void {
     switch (response.status) {
-      case AskResponse_Status.BEGIN: {
+      case askStatus.begin: {
         const begin = response.begin;
         runInAction(() =>
           this.state.messages.unshift({
@@ -196,7 +197,7 @@ export class ChatController implements Controller {
         );
         return;
       }
-      case AskResponse_Status.FRAGMENT: {
+      case askStatus.fragment: {
         const room = maxAnswerChars - answerText.get().length;
         const fits = response.fragment.length <= room;
         const piece = fits ? response.fragment : wholeCharacters(response.fragment, room);
@@ -227,7 +228,7 @@ export class ChatController implements Controller {
     });
     if (error instanceof AnswerTooLongError) {
       this.dependencies.showErrorToast(answerTooLongText, { durationMs: askErrorToastMs, closeOnTap: true });
-    } else if (error instanceof ConnectError && error.code === Code.Unavailable) {
+    } else if (grpcCodeNameOf(error) === 'UNAVAILABLE') {
       this.dependencies.showErrorToast(serviceUnavailableText);
     } else {
       this.dependencies.showErrorToast(String(error), { durationMs: askErrorToastMs, closeOnTap: true });

@@ -5,9 +5,9 @@ import { type ComponentType, type ReactNode, useCallback, useMemo } from 'react'
 import { Icon } from '../../app/icons/icon.js';
 import { materialIcons } from '../../app/icons/icon_tables.js';
 import { useDesignUnits } from '../../app/layout/design_units.js';
+import { CenteredProgress } from '../../app/progress/centered_progress.js';
 import type { Avatar } from '../../chat_service/gen/velora/v1/chat_pb.js';
 import { NetworkAvatar } from '../avatar_image.js';
-import { CenteredProgress } from '../progress_indicator.js';
 import type { ChatController } from './chat_controller.js';
 import { type MessageBubbleProps, MessageList } from './message_list.js';
 import './chat_room.css';

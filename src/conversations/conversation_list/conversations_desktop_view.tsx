@@ -1,8 +1,8 @@
 // The desktop conversation list: asks the chat server for the rooms each time the page is shown, and keeps
 // its progress indicator until the reply has come (for good, when the request failed).
 import { useEffect, useState } from 'react';
+import { CenteredProgress } from '../../app/progress/centered_progress.js';
 import type { LoadRoomListResponse } from '../../chat_service/gen/velora/v1/chat_pb.js';
-import { CenteredProgress } from '../progress_indicator.js';
 import { DesktopConversationTile } from './conversation_tiles.js';
 import type { ConversationsService } from './conversations_controller.js';
 import { noConversationText } from './conversations_phone_view.js';

@@ -1,6 +1,7 @@
 // Pull-to-refresh for a scrolling list: pulled down at its top edge past a threshold, it runs the refresh and
 // shows its indicator until the refresh settles, whether or not it failed.
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import '../../app/progress/progress.css';
 
 /** How far the list must be pulled, in CSS pixels, to refresh. */
 export const pullThreshold = 64;
@@ -52,7 +53,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       {refreshing || pull > 0 ? (
         <div className="pull-to-refresh-indicator" style={{ height: shift }}>
           <div
-            className="conv-progress conv-progress-small"
+            className="app-progress app-progress-small"
             role="progressbar"
             aria-label="Refreshing"
             data-testid="refresh-indicator"

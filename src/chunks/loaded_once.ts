@@ -4,16 +4,26 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 // even when its chunk has long arrived; a loader that hands a settled chunk over synchronously avoids the
 // needless loading step (and lets tests that preload the chunk render in one pass).
 
-/** A loader that runs `load` once; after it has settled, its thenables call back at once. */
+/**
+ * A loader that runs `load` once; after it has settled, its thenables call back at once. A load that failed is
+ * forgotten, so the next call runs `load` again (what it sets up may succeed then; a module fetch the browser
+ * failed stays failed until the page reloads, see app/chunks/chunk_component.tsx).
+ */
 export function loadedOnce<T>(load: () => Promise<T>): () => PromiseLike<T> {
   let loaded: PromiseLike<T> | undefined;
   let loading: Promise<T> | undefined;
   return () => {
     if (loaded) return loaded;
-    loading ??= load().then((module) => {
-      loaded = settledWith(module);
-      return module;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = settledWith(module);
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
 }
