@@ -31,6 +31,7 @@ export function registerSettingPanel(slot: SettingPanelSlot): void {
     () => import('./setting_panel.js'),
     (chunk) => chunk.SettingPanel,
     'SettingPanel',
+    { look: 'overlay' },
   );
   slot.register(panel.Component, panel.preload);
 }

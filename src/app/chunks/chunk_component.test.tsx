@@ -28,7 +28,7 @@ function handLoadedChunk() {
       loads.push({ arrive: () => resolve({ Greeting }), fail: () => reject(new TypeError('Failed to fetch')) });
     });
   const reload = vi.fn();
-  return { loads, reload, view: componentFromChunk(load, (chunk) => chunk.Greeting, 'Greeting', reload) };
+  return { loads, reload, view: componentFromChunk(load, (chunk) => chunk.Greeting, 'Greeting', { reload }) };
 }
 
 describe('a view from a chunk of its own', () => {

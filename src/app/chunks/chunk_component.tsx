@@ -31,11 +31,21 @@ export async function shownComponent<P extends object>(view: ComponentType<P>): 
 /** The failure of a chunk's load, told apart from a failure of the view it holds, which is not ours to show. */
 class ChunkLoadError extends Error {}
 
+export interface ChunkComponentOptions {
+  /**
+   * 'page' (the default) fills the view's place with the page background while loading; 'overlay' leaves it
+   * see-through, for a view shown over the page (the settings dialog's panel).
+   */
+  readonly look?: 'page' | 'overlay';
+  /** Reloads the app; the web view's reload unless given. */
+  readonly reload?: () => void;
+}
+
 export function componentFromChunk<M, P extends object>(
   load: () => Promise<M>,
   pick: (chunk: M) => ComponentType<P>,
   name: string,
-  reload: () => void = () => window.location.reload(),
+  { look = 'page', reload = () => window.location.reload() }: ChunkComponentOptions = {},
 ): ChunkComponent<P> {
   const chunk = lazyFromChunk(
     () =>
@@ -48,8 +58,8 @@ export function componentFromChunk<M, P extends object>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk when it is plugged in, as `lazy` is
   function FromChunk(props: P): ReactNode {
     return (
-      <ChunkFailureBoundary reload={reload}>
-        <Suspense fallback={<ChunkLoading />}>
+      <ChunkFailureBoundary reload={reload} look={look}>
+        <Suspense fallback={<ChunkLoading look={look} />}>
           <Loaded {...props} />
         </Suspense>
       </ChunkFailureBoundary>
@@ -66,9 +76,9 @@ export function componentFromChunk<M, P extends object>(
   };
 }
 
-function ChunkLoading(): ReactNode {
+function ChunkLoading({ look }: { look: 'page' | 'overlay' }): ReactNode {
   return (
-    <div className="chunk-loading" data-chunk-loading="">
+    <div className={`chunk-loading chunk-${look}`} data-chunk-loading="">
       <CenteredProgress />
     </div>
   );
@@ -76,6 +86,7 @@ function ChunkLoading(): ReactNode {
 
 interface BoundaryProps {
   reload: () => void;
+  look: 'page' | 'overlay';
   children: ReactNode;
 }
 
@@ -93,7 +104,7 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ChunkLoadE
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="chunk-failed" role="alert">
+      <div className={`chunk-failed chunk-${this.props.look}`} role="alert">
         <p>{chunkFailedText}</p>
         <button type="button" className="chunk-failed-reload" onClick={this.props.reload}>
           {chunkReloadText}
