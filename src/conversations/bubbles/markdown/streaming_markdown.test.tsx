@@ -8,7 +8,7 @@ import { BlockSplitter, blockGroupSize } from './block_splitter.js';
 import { highlightChunkChars } from './chunked_highlight.js';
 import { highlightDart } from './dart_highlight.js';
 import { maxParsedChars } from './markdown_cost.js';
-import { StreamingMarkdown } from './streaming_markdown.js';
+import { groupsPerSection, StreamingMarkdown } from './streaming_markdown.js';
 import { ungroupedMarkup } from './ungrouped_markup.js';
 
 const tricky: [string, string][] = [
@@ -69,28 +69,36 @@ describe('streaming markdown', () => {
     }
   });
 
-  // The answer's box holds few children however long the answer grows, and a full group is never drawn again.
-  it('puts completed blocks in groups that keep their elements as the answer grows', () => {
+  // No box holds many children however long the answer grows, and a full group or section is never drawn again.
+  it('puts completed blocks in groups and groups in sections that keep their elements as the answer grows', () => {
     const services = fakeBubbleServices();
     const view = (text: string) => (
       <BubbleServicesProvider services={services}>
         <StreamingMarkdown text={text} />
       </BubbleServicesProvider>
     );
-    const answer = Array.from({ length: 3 * blockGroupSize + 5 }, (_, i) => `Paragraph ${i}.\n\n`).join('');
+    const count = (groupsPerSection + 1) * blockGroupSize + 3;
+    const answer = Array.from({ length: count }, (_, i) => `Paragraph ${i}.\n\n`).join('');
     const streaming = render(view(''));
-    const groups = () => [...streaming.container.querySelectorAll('.answer-markdown > .answer-block-group')];
-    let firstFull: Element | undefined;
-    for (let end = 5; end < answer.length + 5; end += 5) {
+    const sections = () => [...streaming.container.querySelectorAll('.answer-markdown > .answer-block-group')];
+    const groups = (section: Element | undefined) => [...(section?.children ?? [])];
+    let first: { section: Element; group: Element } | undefined;
+    for (let end = 40; end < answer.length + 40; end += 40) {
       streaming.rerender(view(answer.slice(0, end)));
-      const [first] = groups();
-      if (first && first.children.length === blockGroupSize) firstFull ??= first;
-      if (firstFull) expect(first, `at ${end}`).toBe(firstFull);
+      const [section] = sections();
+      const [group] = groups(section);
+      if (section && group?.children.length === blockGroupSize) first ??= { section, group };
+      if (first) expect(section === first.section && group === first.group, `at ${end}`).toBe(true);
     }
-    const shown = groups();
+    const shown = sections();
+    expect(shown.map((section) => groups(section).map((group) => group.children.length))).toEqual([
+      Array(groupsPerSection).fill(blockGroupSize),
+      [blockGroupSize, 3],
+    ]);
+    for (const group of shown.flatMap(groups)) expect(group.className).toBe('answer-block-group');
     expect(streaming.container.querySelectorAll('.answer-markdown > :not(.answer-block-group)')).toHaveLength(0);
-    expect(shown.map((group) => group.children.length)).toEqual([blockGroupSize, blockGroupSize, blockGroupSize, 5]);
-    expect(shown.at(-1)?.lastElementChild?.textContent).toBe(`Paragraph ${3 * blockGroupSize + 4}.`);
+    expect(shown.at(-1)?.lastElementChild?.lastElementChild?.textContent).toBe(`Paragraph ${count - 1}.`);
+    expect(ungroupedMarkup(streaming.container)).toBe(render(<WholeMarkdown text={answer} />).container.innerHTML);
   });
 
   it('starts over when the text is replaced rather than extended', () => {

@@ -40,10 +40,11 @@ function blockElement(rendering: AnswerRendering, block: AnswerBlock): ReactElem
  * A group of completed blocks, with the tail when it is the last group. A full group is never drawn again.
  * The tail has the key its block will have once completed, so completing it updates its view in place.
  *
- * Each group is a box of its own, so the answer's box holds a few groups rather than every block: the layout
- * the growing tail causes walks the groups and the blocks of its own group, and so costs the same at the end
- * of a long answer as at its start. The box has no padding, border or formatting context of its own, so the
- * blocks' margins collapse across it and the blocks stand where they would without it.
+ * Groups are boxes of their own, and so are sections of groups, so no box holds many children however long
+ * the answer grows: the layout the growing tail causes walks a few sections, the groups of its own section and
+ * the blocks of its own group, and costs the same at the end of a long answer as at its start. The boxes have
+ * no padding, border or formatting context of their own, so the blocks' margins collapse across them and the
+ * blocks stand where they would without them.
  */
 const BlockGroup = memo(function BlockGroup({
   rendering,
@@ -59,6 +60,23 @@ const BlockGroup = memo(function BlockGroup({
   return <div className="answer-block-group">{views}</div>;
 });
 
+/** How many full groups a section holds. */
+export const groupsPerSection = 16;
+
+/**
+ * A section of full groups, with the open group (the tail's) when it is the last section. Sections are keyed
+ * by their index and the open one has the key it keeps when it fills up, as groups do, so it stays in place.
+ */
+const GroupSection = memo(function GroupSection({
+  groups,
+  open,
+}: {
+  groups: readonly ReactElement[];
+  open?: ReactElement;
+}) {
+  return <div className="answer-block-group">{open ? [...groups, open] : groups}</div>;
+});
+
 /**
  * A full group, keyed by its index: groups are only ever appended, and the open group has the key it keeps when
  * it fills up, so it stays in place.
@@ -72,27 +90,44 @@ function fullGroupElement(rendering: AnswerRendering, blocks: readonly AnswerBlo
   return element;
 }
 
+interface Sections {
+  /** The elements of the full sections. */
+  readonly full: readonly ReactElement[];
+  /** The elements of the full groups of the open section. */
+  readonly openGroups: readonly ReactElement[];
+}
+
 /**
- * The elements of the full groups, one array kept across renders and appended to as groups fill up, so a
- * render does no work per group.
+ * The full groups in sections, kept across renders and added to as groups fill up, so a render does no work
+ * per group or section.
  */
-function useFullGroupElements(
-  rendering: AnswerRendering,
-  groups: readonly (readonly AnswerBlock[])[],
-): readonly ReactElement[] {
-  const views = useRef<{ groups: readonly (readonly AnswerBlock[])[]; elements: ReactElement[] }>({
-    groups: [],
-    elements: [],
+function useSections(rendering: AnswerRendering, groups: readonly (readonly AnswerBlock[])[]): Sections {
+  const views = useRef({
+    groups: [] as readonly (readonly AnswerBlock[])[],
+    full: [] as readonly ReactElement[],
+    openGroups: [] as readonly ReactElement[],
   });
   const known = views.current;
   if (known.groups !== groups) {
     // Groups are only appended, unless the text started afresh.
-    if (groups.length < known.elements.length || groups[0] !== known.groups[0]) known.elements = [];
-    for (let index = known.elements.length; index < groups.length; index++)
-      known.elements.push(fullGroupElement(rendering, groups[index] as readonly AnswerBlock[], index));
+    if (groups.length < known.groups.length || groups[0] !== known.groups[0]) {
+      known.full = [];
+      known.openGroups = [];
+    }
+    for (let index = known.full.length * groupsPerSection + known.openGroups.length; index < groups.length; index++) {
+      const openGroups = [
+        ...known.openGroups,
+        fullGroupElement(rendering, groups[index] as readonly AnswerBlock[], index),
+      ];
+      if (openGroups.length < groupsPerSection) known.openGroups = openGroups;
+      else {
+        known.full = [...known.full, <GroupSection key={known.full.length} groups={openGroups} />];
+        known.openGroups = [];
+      }
+    }
     known.groups = groups;
   }
-  return known.elements;
+  return known;
 }
 
 /**
@@ -106,7 +141,7 @@ export function StreamingMarkdown({ text, answer }: { text: string; answer?: obj
   const [, drawAgain] = useReducer((round: number) => round + 1, 0);
   const { scheduleFrame = animationFrameScheduler } = useBubbleServices();
   const split = rendering.splitter.split(text);
-  const fullGroupViews = useFullGroupElements(rendering, split.fullGroups);
+  const sections = useSections(rendering, split.fullGroups);
   useEffect(() => {
     if (!split.moreToSplit) return undefined;
     return scheduleFrame(() => {
@@ -115,12 +150,15 @@ export function StreamingMarkdown({ text, answer }: { text: string; answer?: obj
     });
   }, [split, rendering, scheduleFrame]);
   const tail: Tail = { start: split.tailStart, source: split.tail, view: split.tailView };
+  const openGroup = (
+    <BlockGroup key={split.fullGroups.length} rendering={rendering} blocks={split.openGroup} tail={tail} />
+  );
   return (
     <div className="answer-markdown">
       {[
-        ...fullGroupViews,
-        // One list with the full groups, so the open group stays in place when it fills up.
-        <BlockGroup key={split.fullGroups.length} rendering={rendering} blocks={split.openGroup} tail={tail} />,
+        ...sections.full,
+        // One list with the full sections, so the open section stays in place when it fills up.
+        <GroupSection key={sections.full.length} groups={sections.openGroups} open={openGroup} />,
       ]}
     </div>
   );
