@@ -36,6 +36,14 @@ function handLoadedBinding() {
   };
 }
 
+// The registry the page below reads: a page takes no props.
+const shownRegistry = new ControllerRegistry();
+afterEach(() => shownRegistry.clear());
+
+function RoomPage() {
+  return <p>{shownRegistry.find(RoomController).name}</p>;
+}
+
 const route = { location: '/room', name: '/room', params: {}, arguments: undefined };
 
 describe('a route bound from a chunk', () => {
@@ -66,10 +74,7 @@ describe('a route bound from a chunk', () => {
   });
 
   it('shows a pushed page once its controller is there, and says so when the chunk could not come', async () => {
-    function RoomPage() {
-      return <p>{registry.find(RoomController).name}</p>;
-    }
-    const registry = new ControllerRegistry();
+    const registry = shownRegistry;
     const pages = new PageFactories();
     pages.register('ChatPage', RoomPage);
     const room = handLoadedBinding();
