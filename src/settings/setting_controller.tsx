@@ -12,6 +12,7 @@ import { confirmAction, logoutQuestion } from './confirm_dialog.js';
 import { SettingState } from './setting_state.js';
 import { rateApp, shareApp } from './share_and_rate.js';
 import { usernameFailureText, usernameMaxLength, usernameTooLongText } from './username_failure.js';
+import { UsernameSheet } from './username_sheet.js';
 
 export interface SettingDependencies extends AccountUi {
   readonly backend: AccountBackend;
@@ -76,8 +77,6 @@ export class SettingController implements Controller {
   /** Opens the user-name sheet, starting from the current user's name. */
   async showUsernameSheet(): Promise<void> {
     this.usernameController.text = usernameOf(this.deps.backend.currentUser()) ?? '';
-    // The sheet's view is loaded when first opened: the controller is part of the start page's code.
-    const { UsernameSheet } = await import('./username_sheet.js');
     void this.deps.sheets.show(
       (close) => {
         this.closeUsernameSheet = () => close();
