@@ -3,13 +3,10 @@
 // bad input.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
-import { type AppUnderTest, closeBrowser, openApp, storeSession } from './app_under_test.js';
+import { type AppUnderTest, closeBrowser, closeOpenApps, openApp, storeSession } from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(closeOpenApps);
 afterAll(closeBrowser);
 
 const selected = (app: AppUnderTest, testId: string) => app.page.getByTestId(testId).getAttribute('data-selected');

@@ -70,6 +70,8 @@ export async function storeSession(
 }
 
 let browser: Browser | undefined;
+/** The apps opened by the running test and not closed yet. */
+const openApps = new Set<AppUnderTest>();
 
 async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = await findTestChromium();
@@ -92,6 +94,11 @@ async function sharedBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
   browser = await launchBrowser();
   return browser;
+}
+
+/** Closes every app the test opened and has not closed (each test file runs it after each test). */
+export async function closeOpenApps(): Promise<void> {
+  await Promise.all([...openApps].map((app) => app.close()));
 }
 
 /** Closes the browser shared by one test file. */
@@ -135,7 +142,7 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
       const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
       await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
     });
-  return {
+  const app: AppUnderTest = {
     stack,
     browser: appBrowser,
     context,
@@ -152,9 +159,12 @@ export async function openApp(options: AppOptions): Promise<AppUnderTest> {
       return path;
     },
     async close() {
+      openApps.delete(app);
       await context.close();
       await ownBrowser?.close();
       await stack.close();
     },
   };
+  openApps.add(app);
+  return app;
 }

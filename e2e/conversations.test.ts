@@ -3,14 +3,18 @@
 // gate without a session, and the two error toasts.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+import {
+  type AppUnderTest,
+  closeBrowser,
+  closeOpenApps,
+  desktopViewport,
+  openApp,
+  phoneViewport,
+} from './app_under_test.js';
 import { messageInput, openFirstRoom } from './test_chat_room.js';
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(closeOpenApps);
 afterAll(closeBrowser);
 
 async function send(page: Page, prompt: string): Promise<void> {

@@ -2,14 +2,18 @@
 // a prompt too large to send fails alone instead of taking the connection down.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { hostLostText, hostRestoredText } from '../src/platform/host_connection.js';
-import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+import {
+  type AppUnderTest,
+  closeBrowser,
+  closeOpenApps,
+  desktopViewport,
+  openApp,
+  phoneViewport,
+} from './app_under_test.js';
 import { messageInput, openFirstRoom } from './test_chat_room.js';
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(closeOpenApps);
 afterAll(closeBrowser);
 
 // The prompt reaches the chat server and its answer completes without an error.

@@ -3,13 +3,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { demoGenres, demoHotList, PEOPLE_PAGE_SIZE, peopleOfGenre } from '../dev/chat_server/people.js';
-import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+import {
+  type AppUnderTest,
+  closeBrowser,
+  closeOpenApps,
+  desktopViewport,
+  openApp,
+  phoneViewport,
+} from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(closeOpenApps);
 afterAll(closeBrowser);
 
 const layouts = [

@@ -6,13 +6,10 @@ import type { PlatformKind } from '../bridge/platform_ops.js';
 import type { RecordedRequest } from '../dev/backend/index.js';
 import type { DevStack } from '../dev/dev_stack.js';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
-import { type AppUnderTest, closeBrowser, openApp, storeSession } from './app_under_test.js';
+import { type AppUnderTest, closeBrowser, closeOpenApps, openApp, storeSession } from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(closeOpenApps);
 afterAll(closeBrowser);
 
 interface SignedInApp {

@@ -3,13 +3,10 @@
 // from the sign-in page on phones (Android's in-app page, the iPhone's Apple sheet).
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { sessionStorageKey } from '../src/app/backend/backend_client.js';
-import { type AppUnderTest, closeBrowser, openApp } from './app_under_test.js';
+import { type AppUnderTest, closeBrowser, closeOpenApps, openApp } from './app_under_test.js';
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(closeOpenApps);
 afterAll(closeBrowser);
 
 /** Polls until the next room-list call carries the stored session's token. */

@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SpeechRequestRecord } from '../dev/chat_server/server.js';
-import { type AppUnderTest, closeBrowser, desktopViewport, openApp, phoneViewport } from './app_under_test.js';
+import {
+  type AppUnderTest,
+  closeBrowser,
+  closeOpenApps,
+  desktopViewport,
+  openApp,
+  phoneViewport,
+} from './app_under_test.js';
 import { openFirstRoom } from './test_chat_room.js';
 
 const toneHz = 440;
@@ -49,10 +56,7 @@ beforeAll(() => {
 });
 
 let app: AppUnderTest | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+afterEach(closeOpenApps);
 afterAll(closeBrowser);
 
 declare global {
